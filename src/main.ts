@@ -1,0 +1,46 @@
+import { createApp } from 'vue';
+import { installPlatform } from './platform';
+import { webAlert } from './platform/alert';
+import { loggingTracker } from './platform/analytics';
+import { webDevice } from './platform/device';
+import { fetchHttp } from './platform/http';
+import { webBrowser } from './platform/in-app-browser';
+import { webStore } from './platform/kv-store';
+import { webMail } from './platform/mail';
+import { webNetwork } from './platform/network';
+import { loadSettings } from './service/settings';
+import { app } from './shell/app';
+import { MainCtrl } from './shell/main-ctrl';
+import { createAppRouter } from './shell/routes';
+import App from './views/App.vue';
+import './views/styles/app.css';
+
+const analytics = loggingTracker();
+(window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
+const device = webDevice();
+installPlatform({
+  store: webStore(),
+  http: fetchHttp(),
+  browser: webBrowser(),
+  analytics,
+  network: webNetwork(),
+  alert: webAlert(),
+  device,
+  mail: webMail(),
+});
+
+async function start() {
+  await loadSettings();
+  app.initialize();
+  app.checkSession();
+  const router = createAppRouter();
+  app.setLocation = (hash) => void router.push(hash.replace(/^#/, '') || '/');
+  const vue = createApp(App);
+  vue.use(router);
+  // The root screen, and with it the user's first load, exist before any screen opens.
+  MainCtrl({ go: (path) => void router.push(path) });
+  vue.mount('#app');
+  device.frameworkStarted();
+}
+
+void start();

@@ -1,0 +1,125 @@
+import { loggingTracker } from './analytics';
+import { handleFor, type HttpClient, type HttpRequest, type HttpResult } from './http';
+import type { BrowserWindow, InAppBrowser } from './in-app-browser';
+import { installPlatform, type Platform } from './index';
+import { memoryStore } from './kv-store';
+
+export interface PendingRequest extends HttpRequest {
+  /** Parsed query parameters of `url`, in order. */
+  query: [string, string][];
+  path: string;
+  reply(data: unknown): void;
+  replyRaw(body: unknown): void;
+  fail(): void;
+}
+
+/** HTTP fake: every request waits until the test answers it. */
+export function fakeHttp(): HttpClient & { requests: PendingRequest[]; last(): PendingRequest } {
+  const requests: PendingRequest[] = [];
+  return {
+    requests,
+    last: () => requests[requests.length - 1],
+    send(request) {
+      let settle!: (r: HttpResult) => void;
+      const result = new Promise<HttpResult>((resolve) => (settle = resolve));
+      const url = new URL(request.url, 'http://x.invalid');
+      requests.push({
+        ...request,
+        path: url.pathname,
+        query: [...url.searchParams.entries()],
+        reply: (data) => settle({ ok: true, body: { data } }),
+        replyRaw: (body) => settle({ ok: true, body }),
+        fail: () => settle({ ok: false }),
+      });
+      return handleFor(result);
+    },
+  };
+}
+
+export interface FakeBrowserWindow extends BrowserWindow {
+  url: string;
+  options: string;
+  closed: boolean;
+  load(url: string, spanResponse?: unknown): void;
+}
+
+export function fakeBrowser(): InAppBrowser & { windows: FakeBrowserWindow[] } {
+  const windows: FakeBrowserWindow[] = [];
+  return {
+    windows,
+    open(url, _target, options) {
+      const loads: ((u: string) => void)[] = [];
+      const exits: (() => void)[] = [];
+      let page: unknown[] = [];
+      const win: FakeBrowserWindow = {
+        url,
+        options,
+        closed: false,
+        onLoadStop: (h) => void loads.push(h),
+        onExit: (h) => void exits.push(h),
+        executeScript: (_code, done) => done(page),
+        close() {
+          if (win.closed) return;
+          win.closed = true;
+          exits.forEach((h) => h());
+        },
+        load(u, spanResponse) {
+          page = spanResponse === undefined ? [] : [spanResponse];
+          loads.forEach((h) => h(u));
+        },
+      };
+      windows.push(win);
+      return win;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
+
+export function fakePlatform(opts: { store?: Record<string, string>; width?: number; online?: boolean } = {}) {
+  const root = document.createElement('html');
+  const readyHandlers: (() => void)[] = [];
+  const alerts: { message: string; title: string; button: string; close: (i?: number) => void }[] = [];
+  const mails: string[] = [];
+  const device = {
+    width: opts.width ?? 375,
+    height: 700,
+    scroll: 0,
+    ua: 'Mozilla/5.0 (Linux; Android 14)',
+  };
+  const net = { type: opts.online === false ? 'none' : 'wifi' };
+  const p = {
+    store: memoryStore(opts.store),
+    http: fakeHttp(),
+    browser: fakeBrowser(),
+    analytics: loggingTracker(),
+    network: { connectionType: () => net.type },
+    alert: {
+      show(message: string, onClose: (i: number) => void, title: string, button: string) {
+        alerts.push({ message, title, button, close: (i = 1) => onClose(i) });
+      },
+    },
+    device: {
+      userAgent: () => device.ua,
+      innerWidth: () => device.width,
+      innerHeight: () => device.height,
+      scrollY: () => device.scroll,
+      scrollTo: (y: number) => void (device.scroll = y),
+      root: () => root,
+      onDeviceReady: (h: () => void) => void readyHandlers.push(h),
+      frameworkStarted: () => undefined,
+    },
+    mail: { compose: (a: string) => void mails.push(a) },
+  } satisfies Platform;
+  installPlatform(p);
+  return {
+    ...p,
+    facts: device,
+    net,
+    alerts,
+    mails,
+    fireDeviceReady: () => readyHandlers.splice(0).forEach((h) => h()),
+    events: () => p.analytics.log.filter((e) => e.kind === 'event'),
+    views: () => p.analytics.log.flatMap((e) => (e.kind === 'view' ? [e.name] : [])),
+  };
+}

@@ -1,0 +1,111 @@
+import { settings } from './settings';
+import { directGet, ServiceResource, type ActionSpec } from './resource';
+import { queryPairs } from './form-encoding';
+
+const api = (path: string) => () => settings.API_URL + path;
+const get = (params: ActionSpec['params'] = {}): ActionSpec => ({ method: 'GET', params });
+const post = (params: ActionSpec['params'] = {}): ActionSpec => ({ method: 'POST', params });
+
+export const obxUser = new ServiceResource(
+  api('/users/:verb/:action'),
+  { verb: '@user_id', action: '' },
+  {
+    getInfo: get({ verb: 'search' }),
+    update: post({ action: 'update', update: '@update' }),
+    followUser: post({ action: 'follow', follower_id: '@follower_id' }),
+    unfollowUser: post({ action: 'unfollow', unfollower_id: '@unfollower_id' }),
+    create: post({ verb: 'create', new_user: '@new_user' }),
+    delete: post({ action: 'delete' }),
+    validate: get({ verb: 'search', validate: 'true' }),
+  },
+);
+
+export const obxLists = new ServiceResource(
+  api('/taglists/:verb/:action'),
+  { verb: '@list_id', action: '' },
+  {
+    getList: get({ verb: 'search' }),
+    getPosts: get({ verb: 'posts' }),
+    newList: post({
+      verb: 'create',
+      user_id: '@user_id',
+      username: '@username',
+      title: '@title',
+      description: '@description',
+      hashtags: '@hashtags',
+    }),
+    addTag: post({ action: 'add_tag', tag: '@tag' }),
+    removeTag: post({ action: 'remove_tag', tag: '@tag' }),
+    deleteList: post({ action: 'delete' }),
+    updateList: post({ action: 'update', title: '@title', description: '@description', privacy: '@privacy' }),
+    followList: post({ action: 'follow', follower_id: '@follower_id' }),
+    unfollowList: post({ action: 'unfollow', unfollower_id: '@unfollower_id' }),
+  },
+);
+
+export const obxTags = new ServiceResource(
+  api('/tags/:verb/:action'),
+  { verb: '@verb', action: '' },
+  {
+    getPosts: get({ action: 'posts' }),
+    getInfo: get(),
+    updateTracker: post({ action: 'update_tracker', update: '@update' }),
+    trending: get({ verb: 'trending', count: 10 }),
+  },
+);
+
+export const obxSearch = new ServiceResource(api('/search/:verb'), { verb: '@verb', action: '' }, { get: get() });
+
+export const obxOmbrix = new ServiceResource(api('/conversations/ombrix/:type'), {}, { share: get({ type: 'share' }) });
+
+const engage = (type: string, fields: Record<string, string>) =>
+  post({ type, user_id: '@user_id', id: '@id', ...fields, action: '@action' });
+const getConversation = get({ type: 'get' });
+const conversations = <A extends string>(network: string, actions: Record<A, ActionSpec>) =>
+  new ServiceResource<A | 'get'>(api(`/conversations/${network}/:type`), {}, { get: getConversation, ...actions });
+
+export const obxTwitter = conversations('twitter', {
+  retweet: engage('retweet', { post_owner: '@post_owner', retweet: '1' }),
+  favorite: engage('favorite', { post_owner: '@post_owner', favorite: '1' }),
+  reply: engage('reply', { post_owner: '@post_owner', reply: '@reply' }),
+});
+export const obxInstagram = conversations('instagram', { like: engage('like', { like: '1' }) });
+export const obxFacebook = conversations('facebook', {
+  like: engage('like', { like: '1' }),
+  comment: engage('comment', { comment: '@comment' }),
+});
+export const obxFlickr = conversations('flickr', {
+  favorite: engage('favorite', { favorite: '1' }),
+  comment: engage('comment', { comment: '@comment' }),
+});
+export const obxVimeo = conversations('vimeo', {
+  like: engage('like', { like: '1' }),
+  comment: engage('comment', { comment: '@comment' }),
+});
+export const obxTumblr = conversations('tumblr', {
+  like: post({ type: 'like', user_id: '@user_id', id: '@id', blogname: '@blogname', like: '1', action: '@action', reblog_key: '@reblog_key' }),
+  reblog: post({ type: 'reblog', user_id: '@user_id', id: '@id', blogname: '@blogname', reblog: '@reblog', action: '@action', reblog_key: '@reblog_key' }),
+});
+
+export const conversationResources = {
+  twitter: obxTwitter,
+  instagram: obxInstagram,
+  facebook: obxFacebook,
+  flickr: obxFlickr,
+  vimeo: obxVimeo,
+  tumblr: obxTumblr,
+} as const;
+
+/** The user load: the stored id goes into the path as stored. */
+export const loadUser = (luid: string) => directGet(`${settings.API_URL}/users/${luid}`);
+export const loadNobody = () => directGet(`${settings.API_URL}/users/null`);
+
+export const tagSuggestions = (typed: string) =>
+  directGet(
+    `${settings.API_URL}/search?${queryPairs([
+      ['type', 'tag'],
+      ['match', 'after'],
+      ['count', 10],
+      ['query', typed],
+    ])}`,
+  );

@@ -1,0 +1,63 @@
+import { platform } from '../platform';
+import { settings } from '../service/settings';
+import { readSearchedTags, TRACKER_WINDOW_MS } from '../user/tag-tracker';
+
+export const OFFLINE_MESSAGE = 'A network conection is required to use this application.';
+
+/** Sets the location hash; the router follows it. */
+export type SetLocation = (hash: string) => void;
+const defaultLocation: SetLocation = (hash) => void (window.location.hash = hash);
+
+/** Start-up: `initialize`, then `checkSession`, while the start page loads. */
+export const app = {
+  setLocation: defaultLocation,
+
+  initialize(): void {
+    platform().device.onDeviceReady(() => app.onDeviceReady());
+  },
+
+  checkSession(now = Date.now()): void {
+    const store = platform().store;
+    const status = store.get('lstatus');
+    if (status === null || status === '') store.set('lstatus', 'logged-out');
+    const luid = store.get('luid');
+    const lstatus = store.get('lstatus');
+    if (lstatus !== 'logged-out' && luid !== null && luid !== '') app.setLocation('#/home');
+
+    const raw = store.get('searched_tags');
+    if (raw === null) return store.set('searched_tags', '{}');
+    // Anything unreadable is reset rather than left to break the tracker.
+    const tags = readSearchedTags(raw);
+    for (const name of Object.keys(tags)) {
+      const ts = Number(tags[name]?.timestamp);
+      if (!(now - ts <= TRACKER_WINDOW_MS)) delete tags[name];
+    }
+    store.set('searched_tags', JSON.stringify(tags));
+  },
+
+  onDeviceReady(): void {
+    const p = platform();
+    p.analytics.start(settings.TRACKER_ID);
+    const ua = p.device.userAgent();
+    const root = p.device.root();
+    if (/android/i.test(ua)) root.classList.add('android');
+    else if (/iphone|ipad|ipod/i.test(ua)) root.classList.add('ios');
+    if (p.device.innerWidth() > 576) root.classList.add('tablet');
+    checkNetwork();
+  },
+
+  onConfirm(_buttonIndex?: number): void {
+    platform().device.root().classList.add('not-connected');
+    app.setLocation('#/');
+  },
+};
+
+/** The offline warning of start-up, repeated by every header. */
+export function checkNetwork(): boolean {
+  const p = platform();
+  if (p.network.connectionType() === 'none') {
+    p.alert.show(OFFLINE_MESSAGE, (i) => app.onConfirm(i), '#NetworkAccess', 'Close');
+    return false;
+  }
+  return true;
+}

@@ -1,0 +1,48 @@
+import { reactive } from 'vue';
+
+/** Every timed effect of the app waits through here, so tests drive them with fake timers. */
+export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export type FadePhase = 'idle' | 'in' | 'out';
+
+/** A layer that fades: the view binds `visible`, `phase` and `ms` (the CSS transition time). */
+export interface Layer {
+  visible: boolean;
+  phase: FadePhase;
+  ms: number;
+  /** bumped by every fade; a later fade wins over one still running */
+  token: number;
+}
+
+export const layer = (visible = false): Layer => reactive({ visible, phase: 'idle', ms: 0, token: 0 });
+
+/** Resolves when the fade has ended. */
+export async function fadeIn(target: Layer, ms: number): Promise<void> {
+  const token = ++target.token;
+  Object.assign(target, { visible: true, phase: 'in', ms });
+  await wait(ms);
+  if (target.token === token) target.phase = 'idle';
+}
+
+/** Resolves when the fade has ended; a layer that is already hidden ends at once. */
+export async function fadeOut(target: Layer, ms: number): Promise<void> {
+  if (!target.visible) return;
+  const token = ++target.token;
+  Object.assign(target, { phase: 'out', ms });
+  await wait(ms);
+  if (target.token === token) Object.assign(target, { visible: false, phase: 'idle' });
+}
+
+export function fadeToggle(target: Layer, ms: number): Promise<void> {
+  return target.visible && target.phase !== 'out' ? fadeOut(target, ms) : fadeIn(target, ms);
+}
+
+export function hide(target: Layer): void {
+  target.token++;
+  Object.assign(target, { visible: false, phase: 'idle', ms: 0 });
+}
+
+export function show(target: Layer): void {
+  target.token++;
+  Object.assign(target, { visible: true, phase: 'idle', ms: 0 });
+}

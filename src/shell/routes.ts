@@ -1,0 +1,58 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { channel } from '../user/event-channel';
+import { loggedInUser } from '../user/logged-in-user';
+import Landing from '../views/landing/default.vue';
+import { resetScreenLayers } from './layers';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** the screen opens only when the current user load has answered */
+    waits?: boolean;
+    /** obx-page-name */
+    pageName?: string;
+    /** heading of a screen that shows only its title */
+    heading?: string;
+  }
+}
+
+const page = (waits: boolean, pageName?: string, heading?: string) => ({ waits, pageName, heading });
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', component: Landing, meta: page(false) },
+  { path: '/welcome', component: () => import('../views/home/welcome.vue'), meta: page(false, 'home') },
+  { path: '/home', component: () => import('../views/home/default.vue'), meta: page(true, 'home') },
+  { path: '/account/login', component: () => import('../views/account/login.vue'), meta: page(false, 'account', 'Log In') },
+  { path: '/account/signup', component: () => import('../views/account/signup.vue'), meta: page(false, 'account', 'Sign Up') },
+  { path: '/account/settings', component: () => import('../views/account/settings.vue'), meta: page(true, 'settings', 'Settings') },
+  { path: '/tags/v/:tag', component: () => import('../views/tags/default.vue'), meta: page(true, 'tags') },
+  { path: '/lists/v/:username/:list', component: () => import('../views/lists/default.vue'), meta: page(true, 'lists', 'List') },
+  { path: '/lists/t/:username/:list', component: () => import('../views/lists/tags.vue'), meta: page(true, 'taglists', 'List Tags') },
+  { path: '/about', component: () => import('../views/about/home.vue'), meta: page(true, 'about', 'About') },
+  { path: '/contact', component: () => import('../views/company/contact.vue'), meta: page(true, 'contact', 'Contact') },
+  { path: '/company/faqs', component: () => import('../views/company/faqs.vue'), meta: page(true, 'faqs', 'How Tos') },
+  { path: '/company/privacy', component: () => import('../views/company/privacy.vue'), meta: page(true, 'privacy', 'Privacy Policy') },
+  { path: '/company/terms', component: () => import('../views/company/terms.vue'), meta: page(true, 'terms', 'Terms And Conditions') },
+  { path: '/profile/v/:username', component: () => import('../views/profile/overview.vue'), meta: page(true, 'profile', 'Profile') },
+  { path: '/profile/v/:username/mylists', component: () => import('../views/profile/my-lists.vue'), meta: page(true, 'profile', 'My Lists') },
+  { path: '/profile/v/:username/listsfoll', component: () => import('../views/profile/lists-following.vue'), meta: page(true, 'profile', 'Lists Following') },
+  { path: '/profile/v/:username/myfoll', component: () => import('../views/profile/my-followers.vue'), meta: page(true, 'profile', 'Followers') },
+  { path: '/profile/v/:username/usersfoll', component: () => import('../views/profile/users-following.vue'), meta: page(true, 'profile', 'Following') },
+  { path: '/search/:type', component: () => import('../views/search/results.vue'), meta: page(true, 'search') },
+  { path: '/:unknown(.*)*', redirect: '/' },
+];
+
+export function createAppRouter(history = createWebHashHistory()): Router {
+  const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) });
+  router.beforeEach(async (to) => {
+    if (!to.meta.waits) return true;
+    // The handle current when the route is entered; a failed load keeps the previous screen.
+    const result = await loggedInUser.info.result;
+    return result.ok;
+  });
+  router.afterEach((_to, _from, failure) => {
+    if (failure) return;
+    resetScreenLayers();
+    channel.emit('route_change_finished');
+  });
+  return router;
+}
