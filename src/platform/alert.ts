@@ -13,7 +13,13 @@ export interface AlertState {
 }
 
 /** The web adapter renders the alert as an in-app dialog bound to this state. */
-export const alertState = reactive<AlertState>({ open: false, message: '', title: '', button: '', onClose: null });
+export const alertState = reactive<AlertState>({
+  open: false,
+  message: '',
+  title: '',
+  button: '',
+  onClose: null,
+});
 
 export function webAlert(state: AlertState = alertState): NativeAlert & { close(index?: number): void } {
   return {

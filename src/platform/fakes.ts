@@ -76,7 +76,9 @@ export function fakeBrowser(): InAppBrowser & { windows: FakeBrowserWindow[] } {
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
 
-export function fakePlatform(opts: { store?: Record<string, string>; width?: number; online?: boolean } = {}) {
+export function fakePlatform(
+  opts: { store?: Record<string, string>; width?: number; online?: boolean } = {},
+) {
   const root = document.createElement('html');
   const readyHandlers: (() => void)[] = [];
   const alerts: { message: string; title: string; button: string; close: (i?: number) => void }[] = [];

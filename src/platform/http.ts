@@ -58,7 +58,9 @@ export function fetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalTh
         }
         if (response.status < 200 || response.status > 299) return { ok: false };
         try {
-          return { ok: true, body: JSON.parse(await response.text()) as unknown };
+          const body: unknown = JSON.parse(await response.text());
+          // Every reply is an object carrying `data`; anything else cannot be read as one.
+          return body !== null && typeof body === 'object' ? { ok: true, body } : { ok: false };
         } catch {
           return { ok: false };
         }

@@ -23,7 +23,13 @@ export interface BrowserLayerState {
   generation: number;
 }
 
-export const browserLayer = reactive<BrowserLayerState>({ open: false, src: '', url: '', showLocation: true, generation: 0 });
+export const browserLayer = reactive<BrowserLayerState>({
+  open: false,
+  src: '',
+  url: '',
+  showLocation: true,
+  generation: 0,
+});
 
 interface LayerWindow extends BrowserWindow {
   /** Called by the view when its frame finished loading a page. */

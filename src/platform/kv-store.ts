@@ -27,7 +27,9 @@ export function webStore(storage: Storage | undefined = globalThis.localStorage)
   };
 }
 
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { dump(): Record<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     get: (key) => data.get(key) ?? null,

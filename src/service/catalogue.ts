@@ -54,15 +54,27 @@ export const obxTags = new ServiceResource(
   },
 );
 
-export const obxSearch = new ServiceResource(api('/search/:verb'), { verb: '@verb', action: '' }, { get: get() });
+export const obxSearch = new ServiceResource(
+  api('/search/:verb'),
+  { verb: '@verb', action: '' },
+  { get: get() },
+);
 
-export const obxOmbrix = new ServiceResource(api('/conversations/ombrix/:type'), {}, { share: get({ type: 'share' }) });
+export const obxOmbrix = new ServiceResource(
+  api('/conversations/ombrix/:type'),
+  {},
+  { share: get({ type: 'share' }) },
+);
 
 const engage = (type: string, fields: Record<string, string>) =>
   post({ type, user_id: '@user_id', id: '@id', ...fields, action: '@action' });
 const getConversation = get({ type: 'get' });
 const conversations = <A extends string>(network: string, actions: Record<A, ActionSpec>) =>
-  new ServiceResource<A | 'get'>(api(`/conversations/${network}/:type`), {}, { get: getConversation, ...actions });
+  new ServiceResource<A | 'get'>(
+    api(`/conversations/${network}/:type`),
+    {},
+    { get: getConversation, ...actions },
+  );
 
 export const obxTwitter = conversations('twitter', {
   retweet: engage('retweet', { post_owner: '@post_owner', retweet: '1' }),
@@ -83,8 +95,24 @@ export const obxVimeo = conversations('vimeo', {
   comment: engage('comment', { comment: '@comment' }),
 });
 export const obxTumblr = conversations('tumblr', {
-  like: post({ type: 'like', user_id: '@user_id', id: '@id', blogname: '@blogname', like: '1', action: '@action', reblog_key: '@reblog_key' }),
-  reblog: post({ type: 'reblog', user_id: '@user_id', id: '@id', blogname: '@blogname', reblog: '@reblog', action: '@action', reblog_key: '@reblog_key' }),
+  like: post({
+    type: 'like',
+    user_id: '@user_id',
+    id: '@id',
+    blogname: '@blogname',
+    like: '1',
+    action: '@action',
+    reblog_key: '@reblog_key',
+  }),
+  reblog: post({
+    type: 'reblog',
+    user_id: '@user_id',
+    id: '@id',
+    blogname: '@blogname',
+    reblog: '@reblog',
+    action: '@action',
+    reblog_key: '@reblog_key',
+  }),
 });
 
 export const conversationResources = {

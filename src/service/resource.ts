@@ -1,6 +1,13 @@
 import { platform } from '../platform';
 import type { HttpMethod, HttpRequest, RequestHandle } from '../platform/http';
-import { formEncode, percentEncode, queryPairs, scalarText, type WireRecord, type WireValue } from './form-encoding';
+import {
+  formEncode,
+  percentEncode,
+  queryPairs,
+  scalarText,
+  type WireRecord,
+  type WireValue,
+} from './form-encoding';
 
 export type ParamValue = string | number | boolean;
 export interface ActionSpec {

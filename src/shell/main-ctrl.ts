@@ -20,7 +20,11 @@ export function MainCtrl(nav: Navigator): void {
   const store = platform().store;
   rootState.page_icon = 'general-icon';
   rootState.page_follow = { text: 'follow' };
-  rootState.session = { luid: store.get('luid'), lusername: store.get('lusername'), lstatus: store.get('lstatus') };
+  rootState.session = {
+    luid: store.get('luid'),
+    lusername: store.get('lusername'),
+    lstatus: store.get('lstatus'),
+  };
 
   const root = { root: true };
   const user = loggedInUser;
@@ -104,7 +108,9 @@ export function routeChangeFinished(): void {
 /** Fades every notification prompt out, then the overlay; empties the prompts' error line at once. */
 export function close_prompt(): void {
   slots.authError = '';
-  void Promise.all(promptNames.map((name) => fadeOut(layers[name], 800))).then(() => fadeOut(layers.overlay, 400));
+  void Promise.all(promptNames.map((name) => fadeOut(layers[name], 800))).then(() =>
+    fadeOut(layers.overlay, 400),
+  );
 }
 
 /** Information pages. */

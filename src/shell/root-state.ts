@@ -41,7 +41,11 @@ export interface RootState {
   session: { luid: string | null; lusername: string | null; lstatus: string | null };
 }
 
-export const placeholderPost = (): FullscreenPost => ({ post_time: Date.now(), post_type: '', social_network: '' });
+export const placeholderPost = (): FullscreenPost => ({
+  post_time: Date.now(),
+  post_type: '',
+  social_network: '',
+});
 
 export const rootState = reactive<RootState>({
   page: {},

@@ -34,7 +34,10 @@ export class EventChannel {
     };
   }
 
-  emit<E extends EventName>(name: E, ...payload: EventPayloads[E] extends undefined ? [] : [EventPayloads[E]]): void {
+  emit<E extends EventName>(
+    name: E,
+    ...payload: EventPayloads[E] extends undefined ? [] : [EventPayloads[E]]
+  ): void {
     for (const entry of [...this.root, ...this.others]) {
       if (entry.name !== name) continue;
       try {

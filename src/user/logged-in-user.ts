@@ -3,7 +3,14 @@ import { platform } from '../platform';
 import { handleFor, type RequestHandle } from '../platform/http';
 import { obxLists, obxUser, loadNobody, loadUser } from '../service/catalogue';
 import { replyData } from '../service/resource';
-import { emptyLuser, text, toLuser, type HashtagEntry, type ListRecord, type Luser } from '../service/records';
+import {
+  emptyLuser,
+  text,
+  toLuser,
+  type HashtagEntry,
+  type ListRecord,
+  type Luser,
+} from '../service/records';
 import { fadeOut } from '../shell/effects';
 import { layers, listCards, slots } from '../shell/layers';
 import { channel, type EventChannel } from './event-channel';
@@ -32,7 +39,8 @@ const initialState = (): UserState => ({
   lstatus: null,
 });
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 const isEntry = (v: unknown): v is HashtagEntry => isObject(v) && typeof v.tag === 'string';
 const isList = (v: unknown): v is ListRecord => isObject(v) && typeof v.list_id !== 'undefined';
 const validPosition = (list: unknown[], position: number | undefined): position is number =>
@@ -89,7 +97,11 @@ export class LoggedInUser {
       });
     } else {
       this.info = loadNobody().onSuccess(() => {
-        Object.assign(s, { luser: emptyLuser(), profile_url: '#/account/login', settings_url: '#/account/login' });
+        Object.assign(s, {
+          luser: emptyLuser(),
+          profile_url: '#/account/login',
+          settings_url: '#/account/login',
+        });
         this.events.emit('luser.init');
       });
       Object.assign(s, { loggedin: false, ...loggedOutLinks });
@@ -104,7 +116,13 @@ export class LoggedInUser {
     const l = this.luser;
     obxLists.call(
       'newList',
-      { user_id: l.user_id, username: l.username, title: form.title, description: form.description, hashtags: form.new_tag },
+      {
+        user_id: l.user_id,
+        username: l.username,
+        title: form.title,
+        description: form.description,
+        hashtags: form.new_tag,
+      },
       async (data) => {
         if (!isList(data)) return;
         if (!Array.isArray(data.hashtags)) data.hashtags = [];
@@ -138,11 +156,17 @@ export class LoggedInUser {
     });
   }
 
-  remove_tag(form: { list_selected: string; remove_tag: string }, listPosition?: number, tagPosition?: number): void {
+  remove_tag(
+    form: { list_selected: string; remove_tag: string },
+    listPosition?: number,
+    tagPosition?: number,
+  ): void {
     obxLists.call('removeTag', { list_id: form.list_selected, tag: form.remove_tag }, async (data) => {
       if (!isEntry(data)) return;
       await closeDialog('removeTag');
-      const list = validPosition(this.luser.mylists, listPosition) ? this.luser.mylists[listPosition] : undefined;
+      const list = validPosition(this.luser.mylists, listPosition)
+        ? this.luser.mylists[listPosition]
+        : undefined;
       if (list && validPosition(list.hashtags, tagPosition)) list.hashtags.splice(tagPosition, 1);
       this.events.emit('luser.list_tag_removed', data);
     });

@@ -14,7 +14,9 @@ export function readSearchedTags(raw: string | null): Record<string, SearchedTag
   if (raw === null) return {};
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, SearchedTag>) : {};
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, SearchedTag>)
+      : {};
   } catch {
     return {};
   }

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { settings } from '../service/settings';
+import { fadeIn, show } from '../shell/effects';
+import { layers, listCards, resetScreenLayers } from '../shell/layers';
+import { EventChannel } from './event-channel';
+import { LoggedInUser } from './logged-in-user';
+
+const userRecord = {
+  user_id: '1',
+  username: 'marta',
+  obx_name: 'Marta Quinn',
+  user_img: '',
+  default_homepage: 'tags/v/Sunset',
+  socials_authorized: ['twitter'],
+  my_lists: [{ list_id: 'L1', title: 'Travel', hashtags: [{ tag: 'Sunset' }, { tag: 'beach' }] }],
+  lists_following: [],
+  my_followers: [],
+  users_following: [{ user_id: '2', username: 'acme', obx_name: 'Acme', user_img: '' }],
+};
+
+let p: FakePlatform;
+let events: EventChannel;
+let log: string[];
+let user: LoggedInUser;
+
+function setup(store: Record<string, string>) {
+  settings.API_URL = '/api';
+  p = fakePlatform({ store });
+  events = new EventChannel();
+  log = [];
+  for (const name of [
+    'luser.init',
+    'luser.list_created',
+    'luser.list_tag_added',
+    'luser.list_tag_removed',
+    'luser.list_deleted',
+    'luser.user_followed',
+  ] as const) {
+    events.on(name, () => void log.push(name));
+  }
+  user = new LoggedInUser(events);
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetScreenLayers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('loading the user', () => {
+  it('without a stored session loads /users/null and is logged out before the reply', async () => {
+    setup({ lstatus: 'logged-out' });
+    user.init();
+    expect(p.http.requests.map((r) => r.url)).toEqual(['/api/users/null']);
+    expect(user.state).toMatchObject({ loggedin: false, lurl: '#/account/login', ltext: 'Log In' });
+    expect(log).toEqual([]);
+    p.http.last().reply({});
+    await flush();
+    expect(log).toEqual(['luser.init']);
+    expect(user.state.profile_url).toBe('#/account/login');
+  });
+
+  it('maps a known stored user', async () => {
+    setup({ lstatus: 'logged-in', luid: '1', lusername: 'marta' });
+    user.init();
+    expect(p.http.last().url).toBe('/api/users/1');
+    p.http.last().reply(userRecord);
+    await flush();
+    expect(user.state).toMatchObject({
+      loggedin: true,
+      lurl: '#/auth/logout',
+      ltext: 'Log Out',
+      profile_url: '#/profile/v/marta',
+      settings_url: '#/account/settings',
+    });
+    expect(user.luser).toMatchObject({
+      fullname: 'Marta Quinn',
+      user_id: '1',
+      socials_authorized: ['twitter'],
+    });
+    expect(user.luser.following[0].username).toBe('acme');
+    expect(log).toEqual(['luser.init']);
+  });
+
+  it('resets the stored session when the service does not know the user, and still announces', async () => {
+    setup({ lstatus: 'logged-in', luid: '99', lusername: 'ghost' });
+    user.init();
+    p.http.last().reply([]);
+    await flush();
+    expect(p.store.dump()).toMatchObject({ luid: '', lusername: '', lstatus: 'logged-out' });
+    expect(user.luser.user_id).toBe('');
+    expect(log).toEqual(['luser.init']);
+  });
+
+  it('a failed load changes nothing and leaves the handle failed', async () => {
+    setup({ lstatus: 'logged-in', luid: '1' });
+    user.init();
+    p.http.last().fail();
+    expect(await user.info.result).toEqual({ ok: false });
+    expect(log).toEqual([]);
+  });
+
+  it('a malformed user record does not break the load', async () => {
+    setup({ lstatus: 'logged-in', luid: '1' });
+    user.init();
+    p.http.last().reply({ user_id: 1, my_lists: 'nope', socials_authorized: [3, 'twitter'] });
+    await flush();
+    expect(user.luser).toMatchObject({ user_id: '1', mylists: [], socials_authorized: ['twitter'] });
+    expect(log).toEqual(['luser.init']);
+  });
+
+  it('keeps the handle of the load started last', async () => {
+    setup({ lstatus: 'logged-out' });
+    user.init();
+    const first = user.info;
+    user.update();
+    expect(user.info).not.toBe(first);
+    expect(p.http.requests).toHaveLength(2);
+  });
+});
+
+describe('list operations keep their order of effects', () => {
+  async function loaded() {
+    setup({ lstatus: 'logged-in', luid: '1', lusername: 'marta' });
+    user.init();
+    p.http.last().reply(structuredClone(userRecord));
+    await flush();
+    log.length = 0;
+  }
+
+  it('create_list appends only after the 800 ms fade, then announces', async () => {
+    await loaded();
+    show(layers.overlay);
+    void fadeIn(layers.newList, 0);
+    await flush();
+    user.create_list({ title: 'Pets', description: 'd', new_tag: 'cats' });
+    const req = p.http.last();
+    expect(req.body).toBe('user_id=1&username=marta&title=Pets&description=d&hashtags=cats');
+    req.reply({ list_id: 'L9', title: 'Pets', hashtags: [{ tag: 'cats' }] });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(user.luser.mylists).toHaveLength(1);
+    expect(layers.newList.phase).toBe('out');
+    const seen: number[] = [];
+    events.on('luser.list_created', () => seen.push(user.luser.mylists.length));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(user.luser.mylists.map((l) => l.list_id)).toEqual(['L1', 'L9']);
+    expect(seen).toEqual([2]);
+    expect(layers.newList.visible).toBe(false);
+    expect(layers.overlay.phase).toBe('out');
+  });
+
+  it('a reply after the dialog was closed still applies, and its fade ends at once', async () => {
+    await loaded();
+    user.add_tag({ list_selected: 'L1', new_tag: 'cats' }, 0);
+    p.http.last().reply({ tag: 'cats', following: true, lists: [{ list_id: 'L1', title: 'Travel' }] });
+    await flush();
+    expect(user.luser.mylists[0].hashtags.map((h) => h.tag)).toEqual(['Sunset', 'beach', 'cats']);
+    expect(log).toEqual(['luser.list_tag_added']);
+  });
+
+  it('remove_tag without a tag position removes nothing but still announces', async () => {
+    await loaded();
+    user.remove_tag({ list_selected: 'L1', remove_tag: 'nothere' }, 0, undefined);
+    p.http.last().reply({ tag: 'nothere', following: false, lists: [] });
+    await flush();
+    expect(user.luser.mylists[0].hashtags).toHaveLength(2);
+    expect(log).toEqual(['luser.list_tag_removed']);
+  });
+
+  it('delete_list waits for the card to hide when it is on screen', async () => {
+    await loaded();
+    let hidden!: () => void;
+    listCards.hider = (pos) => (pos === 0 ? new Promise<void>((r) => (hidden = r)) : null);
+    user.delete_list({ list_id: 'L1' }, 0);
+    p.http.last().reply(null);
+    await flush();
+    expect(user.luser.mylists).toHaveLength(1);
+    hidden();
+    await flush();
+    expect(user.luser.mylists).toHaveLength(0);
+    expect(log).toEqual(['luser.list_deleted']);
+  });
+
+  it('delete_list of a list without a card removes it at once', async () => {
+    await loaded();
+    user.delete_list({ list_id: 'L1' }, 0);
+    p.http.last().reply(null);
+    await flush();
+    expect(user.luser.mylists).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failed request', (r: FakePlatform['http']['requests'][0]) => r.fail()],
+    ['a reply that is not a list', (r: FakePlatform['http']['requests'][0]) => r.reply('oops')],
+  ])('%s changes nothing and keeps the dialog open', async (_name, answer) => {
+    await loaded();
+    show(layers.newList);
+    user.create_list({ title: 'Pets', description: '', new_tag: '' });
+    answer(p.http.last());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(user.luser.mylists).toHaveLength(1);
+    expect(layers.newList.visible).toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  it('follow_user appends the summary with the full name as fullname', async () => {
+    await loaded();
+    user.follow_user({ user_id: '1', follower_id: '3' });
+    expect(p.http.last().path).toBe('/api/users/1/follow');
+    p.http.last().reply({ obx_name: 'Nia', user_id: '3', user_img: 'x', username: 'newbie' });
+    await flush();
+    expect(user.luser.following[1]).toEqual({
+      fullname: 'Nia',
+      user_id: '3',
+      user_img: 'x',
+      username: 'newbie',
+    });
+    expect(log).toEqual(['luser.user_followed']);
+  });
+});
