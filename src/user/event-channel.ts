@@ -34,6 +34,12 @@ export class EventChannel {
     };
   }
 
+  /** Forgets every listener (a fresh app in tests). */
+  clear(): void {
+    this.root = [];
+    this.others = [];
+  }
+
   emit<E extends EventName>(
     name: E,
     ...payload: EventPayloads[E] extends undefined ? [] : [EventPayloads[E]]

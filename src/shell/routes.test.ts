@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { settings } from '../service/settings';
+import { channel } from '../user/event-channel';
+import { loggedInUser } from '../user/logged-in-user';
+import { createAppRouter } from './routes';
+
+let p: FakePlatform;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  settings.API_URL = '/api';
+  p = fakePlatform({ store: { lstatus: 'logged-in', luid: '1' } });
+  loggedInUser.reset();
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function routerAt(path: string) {
+  const router = createAppRouter(createMemoryHistory());
+  await router.push(path);
+  return router;
+}
+
+describe('route table', () => {
+  it.each([
+    ['/auth/logout', '/'],
+    ['/tags/v/', '/'],
+    ['/nowhere/at/all', '/'],
+  ])('%s has no route and shows the landing screen', async (path, expected) => {
+    loggedInUser.init();
+    const router = await routerAt(path);
+    expect(router.currentRoute.value.path).toBe(expected);
+  });
+
+  it('a waiting route opens only after the user load answers', async () => {
+    loggedInUser.init();
+    const router = await routerAt('/');
+    const going = router.push('/home');
+    await flush();
+    expect(router.currentRoute.value.path).toBe('/');
+    p.http.requests[0].reply({ user_id: '1', username: 'marta' });
+    await going;
+    expect(router.currentRoute.value.path).toBe('/home');
+    expect(loggedInUser.state.loggedin).toBe(true);
+  });
+
+  it('a failed load keeps waiting routes closed while non-waiting routes still open', async () => {
+    loggedInUser.init();
+    const router = await routerAt('/');
+    p.http.requests[0].fail();
+    await router.push('/about');
+    expect(router.currentRoute.value.path).toBe('/');
+    await router.push('/account/login');
+    expect(router.currentRoute.value.path).toBe('/account/login');
+  });
+
+  it('two fast changes during one load open the second screen', async () => {
+    loggedInUser.init();
+    const router = await routerAt('/');
+    const first = router.push('/about');
+    const second = router.push('/tags/v/cats');
+    p.http.requests[0].reply({ user_id: '1', username: 'marta' });
+    await Promise.all([first, second]);
+    expect(router.currentRoute.value.fullPath).toBe('/tags/v/cats');
+  });
+
+  it('announces every finished change', async () => {
+    loggedInUser.init();
+    const seen: string[] = [];
+    const off = channel.on('route_change_finished', () => seen.push('done'));
+    const router = await routerAt('/');
+    await router.push('/account/login');
+    off();
+    expect(seen).toEqual(['done', 'done']);
+  });
+});

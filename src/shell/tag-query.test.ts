@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { cleanTagQuery, EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from './tag-query';
+
+describe('cleanTagQuery', () => {
+  it.each([
+    [' #Sun set', { tag: 'Sunset' }],
+    ['\t#cats\n', { tag: 'cats' }],
+    ['snake_case', { tag: 'snake_case' }],
+    ['café', { tag: 'café' }],
+    ['東京', { tag: '東京' }],
+    ['a~b\\c', { tag: 'a~b\\c' }],
+    ['##  # ', { error: EMPTY_TAG_ERROR }],
+    ['', { error: EMPTY_TAG_ERROR }],
+    ...'!@$%^&*()+-={}[]"\':;.,?|/'.split('').map((c) => [`a${c}b`, { error: SPECIAL_CHARS_ERROR }] as const),
+  ])('%j → %j', (typed, expected) => {
+    expect(cleanTagQuery(typed)).toEqual(expected);
+  });
+});
