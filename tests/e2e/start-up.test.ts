@@ -1,0 +1,60 @@
+import { analyticsLog, expect, signIn, test } from './fixtures';
+
+test.describe('start-up and landing', () => {
+  test('a fresh start normalises the store, loads nobody and shows the landing screen', async ({ page, service }) => {
+    const userLoads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/users/')) userLoads.push(new URL(r.url()).pathname);
+    });
+    await page.goto(service.url + '/');
+    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      lstatus: localStorage.getItem('lstatus'),
+      searched_tags: localStorage.getItem('searched_tags'),
+      luid: localStorage.getItem('luid'),
+    }));
+    expect(stored).toEqual({ lstatus: 'logged-out', searched_tags: '{}', luid: null });
+    expect(userLoads).toEqual(['/api/v1/users/null']);
+    expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(239, 76, 65)');
+    await expect(page.getByRole('link', { name: 'Sign Up' })).toHaveAttribute('href', '#/account/signup');
+    await expect(page.getByRole('link', { name: 'Log In' })).toHaveAttribute('href', '#/account/login');
+    const log = await analyticsLog(page);
+    expect(log[0]).toEqual({ kind: 'start', id: 'OBX-LOCAL-0000' });
+  });
+
+  test('a stored log-in opens the home screen only after the user load answers', async ({ page, service }) => {
+    await service.fail({ method: 'GET', path: '^/api/v1/users/1$', mode: 'delay', ms: 1500, times: 1 });
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    await page.goto(service.url + '/');
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('.screen.landing')).toBeVisible();
+    await expect(page.locator('.screen.landing')).toBeHidden({ timeout: 5000 });
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
+  });
+
+  test('a failed user load keeps a waiting route closed', async ({ page, service }) => {
+    await service.fail({ method: 'GET', path: '^/api/v1/users/null$', mode: 'status', status: 500 });
+    await page.goto(service.url + '/');
+    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/about'));
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+  });
+
+  test('the landing search cleans the tag and shows both error texts', async ({ page, service }) => {
+    await page.goto(service.url + '/');
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByPlaceholder('#enter a tag');
+    await expect(field).toBeFocused();
+    await field.fill('# # ');
+    await field.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('Please enter a tag to search.');
+    await field.fill('sun.set');
+    await field.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('Please remove any special characters from your search.');
+    await field.fill(' #Sun set');
+    await field.press('Enter');
+    await expect(page).toHaveURL(/#\/tags\/v\/Sunset$/);
+    await expect(page.locator('.obx-page-name[value="tags"]')).toHaveCount(1);
+  });
+});
