@@ -1,0 +1,217 @@
+import { reactive } from 'vue';
+import type { ListRecord, ListTagRef } from '../service/records';
+import { fadeIn, fadeOut, type Layer } from '../shell/effects';
+import { layers, slots, type ListChoice } from '../shell/layers';
+import { emptyDtag, emptyElist, emptyNlist, main } from '../shell/root-state';
+import { loggedInUser } from '../user/logged-in-user';
+
+/** How long a box takes to fade in or out when the user opens or cancels it. */
+export const BOX_MS = 400;
+
+export const texts = {
+  specialCharacters: 'No special characters allowed.',
+  noTitle: 'Please provide a title for your new list.',
+  noList: 'Please select a list.',
+  loginHeading: 'To add this tag to a list please login or sign up.',
+  defaultHomepage: 'This list is currently your default homepage. It will be reset if you delete it.',
+} as const;
+
+/** The error line of each dialog; "" keeps it hidden. */
+export const dialogErrors = reactive({ newList: '', existingList: '', removeTag: '' });
+
+/** A screen starts with every error line hidden. */
+export function resetDialogErrors(): void {
+  Object.assign(dialogErrors, { newList: '', existingList: '', removeTag: '' });
+}
+
+// Letters are every code from "A" to "z", so "[", "\", "]", "^", "_" and "`" pass as well.
+const titleCharacters = /^[A-z0-9/\s]*$/;
+
+/** The error text for a list title, or "" when it may be sent. */
+export function titleError(title: string): string {
+  if (!titleCharacters.test(title)) return texts.specialCharacters;
+  // A title of spaces only would make a list nobody can see or open.
+  if (title.trim() === '') return texts.noTitle;
+  return '';
+}
+
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+const positionOrNone = (i: number) => (i >= 0 ? i : undefined);
+const myLists = (): ListRecord[] => main.luser.mylists;
+const listPosition = (listId: unknown) => myLists().findIndex((l) => sameId(l.list_id, listId));
+
+/** Fades a box out, then the overlay; `then` runs unless the box was opened again meanwhile. */
+async function closeBox(box: Layer, then: () => void): Promise<void> {
+  await fadeOut(box, BOX_MS);
+  if (box.visible) return;
+  void fadeOut(layers.overlay, BOX_MS);
+  then();
+}
+
+/** Overlay first, then the box; `fill` runs once the overlay is in, before the box shows. */
+async function openBox(
+  overlayMs: number,
+  pick: () => Layer,
+  fill: () => void = () => undefined,
+): Promise<void> {
+  await fadeIn(layers.overlay, overlayMs);
+  const box = pick();
+  fill();
+  await fadeIn(box, BOX_MS);
+}
+
+export const newList = {
+  create(): void {
+    const form = main.nlist;
+    form.new_tag = slots.newTagName;
+    dialogErrors.newList = titleError(form.title);
+    if (dialogErrors.newList) return;
+    loggedInUser.create_list(form);
+  },
+  cancel(): Promise<void> {
+    return closeBox(layers.newList, () => void (main.nlist = emptyNlist()));
+  },
+};
+
+export const addToExisting = {
+  add(): void {
+    const form = main.elist;
+    form.new_tag = slots.newTagName;
+    const position = listPosition(form.list_selected);
+    if (form.list_selected === '') {
+      dialogErrors.existingList = texts.noList;
+      return;
+    }
+    dialogErrors.existingList = '';
+    loggedInUser.add_tag(form, positionOrNone(position));
+  },
+  /** Switches to the new-list dialog; the overlay stays and the tag slot keeps its tag. */
+  async newList(): Promise<void> {
+    await fadeOut(layers.existingList, BOX_MS);
+    if (layers.existingList.visible) return;
+    main.elist = emptyElist();
+    await fadeIn(layers.newList, BOX_MS);
+  },
+  cancel(): Promise<void> {
+    return closeBox(layers.existingList, () => void (main.elist = emptyElist()));
+  },
+};
+
+export const removeTag = {
+  remove(): void {
+    const form = main.dtag;
+    form.remove_tag = slots.delTagName;
+    const position = listPosition(form.list_selected);
+    const list = myLists()[position];
+    // Letter case counts: "Sunset" and "sunset" are different entries.
+    const tagPosition = list ? list.hashtags.findIndex((h) => h?.tag === form.remove_tag) : -1;
+    if (form.list_selected === '') {
+      dialogErrors.removeTag = texts.noList;
+      return;
+    }
+    dialogErrors.removeTag = '';
+    loggedInUser.remove_tag(form, positionOrNone(position), positionOrNone(tagPosition));
+  },
+  cancel(): Promise<void> {
+    return closeBox(layers.removeTag, () => void (main.dtag = emptyDtag()));
+  },
+};
+
+export const deleteList = {
+  yes(): void {
+    const listId = slots.listId;
+    // Nothing was chosen: there is no list to ask the service about.
+    if (listId === '') return;
+    loggedInUser.delete_list({ list_id: listId }, positionOrNone(listPosition(listId)));
+  },
+  no(): Promise<void> {
+    return closeBox(layers.deleteList, () => Object.assign(slots, { listId: '', listIndex: '' }));
+  },
+};
+
+/** The user's lists as the choices of a dialog, dropping entries the service sent malformed. */
+export function listChoices(lists: unknown): ListChoice[] {
+  if (!Array.isArray(lists)) return [];
+  return lists
+    .filter((l): l is ListTagRef => !!l && typeof l === 'object' && (l as ListTagRef).list_id != null)
+    .map((l) => ({ list_id: String(l.list_id), title: typeof l.title === 'string' ? l.title : '' }));
+}
+
+/** The log-in prompt, in place of the list dialogs for a visitor; the post card passes its own heading. */
+export function openLoginPrompt(overlayMs = BOX_MS, heading?: string): Promise<void> {
+  return openBox(
+    overlayMs,
+    () => layers.loginPrompt,
+    () => {
+      if (heading !== undefined) slots.loginHeading = heading;
+    },
+  );
+}
+
+/** Follow control of a hashtag item: add to a list, start a list, or ask the visitor to log in. */
+export function openFollow(tag: string, lists: unknown): Promise<void> {
+  // A post card may have put its own heading there earlier on this screen.
+  if (!main.loggedin) return openLoginPrompt(BOX_MS, texts.loginHeading);
+  const holding = listChoices(lists).map((l) => l.list_id);
+  return openBox(
+    BOX_MS,
+    () => (myLists().length > 0 ? layers.existingList : layers.newList),
+    () => {
+      // Every entry enabled again, then the lists that already hold the tag disabled.
+      slots.disabledListIds = myLists().length > 0 ? holding : [];
+      slots.newTagName = tag;
+    },
+  );
+}
+
+/** Unfollow control of a hashtag item: remove the tag from one of the lists that hold it. */
+export function openUnfollow(tag: string, lists: unknown, index: number): Promise<void> {
+  slots.removeChoices = listChoices(lists);
+  return openBox(
+    BOX_MS,
+    () => layers.removeTag,
+    () => Object.assign(slots, { delTagName: tag, tagIndex: index }),
+  );
+}
+
+/** The follow button of a tag page; `infoLists` are the user's lists holding the tag. */
+export function openForTagPage(tag: string, status: string | undefined, infoLists: unknown): Promise<void> {
+  if (!main.loggedin) return openLoginPrompt(BOX_MS, texts.loginHeading);
+  const hasLists = myLists().length > 0;
+  if (hasLists && status === 'unfollow') {
+    return openBox(
+      BOX_MS,
+      () => layers.removeTag,
+      () => Object.assign(slots, { removeChoices: listChoices(infoLists), delTagName: tag }),
+    );
+  }
+  // The add-to-existing entries keep their enabled or disabled marks from an earlier opening.
+  return openBox(
+    BOX_MS,
+    () => (hasLists ? layers.existingList : layers.newList),
+    () => void (slots.newTagName = tag),
+  );
+}
+
+/** The "new list" tile and "Create one now" of a profile: whatever the tag slot holds stays. */
+export function openNewListFromProfile(): Promise<void> {
+  return openBox(800, () => layers.newList);
+}
+
+/** A title link's address as a home page is stored: no scheme, host, "#" or leading "/". */
+export function homepageAddress(href: string): string {
+  return href.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/#?]*/i, '').replace(/^[/#]+/, '');
+}
+
+/** Delete icon of a list card. */
+export function openDeleteList(listId: string, index: number, titleHref: string): Promise<void> {
+  return openBox(
+    800,
+    () => layers.deleteList,
+    () => {
+      const home = homepageAddress(main.luser.default_homepage);
+      const note = home !== '' && homepageAddress(titleHref) === home;
+      Object.assign(slots, { deleteNote: note, listId, listIndex: index });
+    },
+  );
+}
