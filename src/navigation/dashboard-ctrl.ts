@@ -1,0 +1,111 @@
+import { reactive } from 'vue';
+import { platform } from '../platform';
+import { obxTags } from '../service/catalogue';
+import { text, type HashtagEntry } from '../service/records';
+import { placeholderPost, rootState, type FullscreenPost } from '../shell/root-state';
+import type { Navigator } from '../shell/main-ctrl';
+import type { ScreenScope } from '../shell/screen-scope';
+import { loggedInUser } from '../user/logged-in-user';
+import { applyListEvent, eventEntry, listEvents, type ListEvent } from '../streams/follow-state';
+import { intakePage, newStreamState, sameTag, type StreamState } from '../streams/page-intake';
+import { hasMark } from './page-dom';
+import { tagPath } from './user-query';
+
+export const PREVIEW_LIMIT = 3;
+export const DEFAULT_HOME_TAG = 'ombrix';
+
+export interface DashboardState extends StreamState {
+  home_tag: string;
+  /** absent until the trending reply */
+  trending_hashtags?: HashtagEntry[];
+  /** at most this many preview posts show */
+  showCount: number;
+  view_tag(): void;
+}
+
+/** "tags/v/<tag>" names a tag; a list, or anything else, previews the app's own tag. */
+export function homeTag(homepage: string): string {
+  const parts = homepage.split('/');
+  return parts[0] === 'tags' && parts[2] ? parts[2] : DEFAULT_HOME_TAG;
+}
+
+/** Trending entries carry their tag in `hashtag`; the hashtag items read `tag`. */
+export function trendingEntries(data: unknown): HashtagEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((e): e is HashtagEntry => !!e && typeof e === 'object' && !Array.isArray(e))
+    .map((e) => ({ ...e, tag: text(e.hashtag) }))
+    .filter((e) => e.tag !== '');
+}
+
+/** The home dashboard; null when the visitor was sent elsewhere. */
+export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardState | null {
+  const p = platform();
+  const user = loggedInUser;
+  rootState.page = { home: true };
+  const offline = hasMark('not-connected');
+  const loggedin = user.state.loggedin;
+  if (user.luser.default_homepage === '' && loggedin && !offline) {
+    nav.go('/welcome');
+    return null;
+  }
+  if (!loggedin || offline) {
+    nav.go('/');
+    return null;
+  }
+
+  p.analytics.view('Home');
+  const home_tag = homeTag(user.luser.default_homepage);
+
+  const state: DashboardState = reactive({
+    ...newStreamState(),
+    home_tag,
+    trending_hashtags: undefined,
+    showCount: 5,
+    view_tag: () => nav.go(tagPath(home_tag)),
+  });
+
+  obxTags.call(
+    'trending',
+    { count: 10 },
+    scope.live((data) => void (state.trending_hashtags = trendingEntries(data))),
+  );
+
+  state.showCount = p.device.innerWidth() > 767 ? 15 : 5;
+  rootState.post_fullscreen = placeholderPost();
+  obxTags.call(
+    'getPosts',
+    { verb: home_tag, action: 'posts', limit: PREVIEW_LIMIT, user_id: user.luser.user_id },
+    scope.live((data) => {
+      const head = intakePage(state, data, {
+        first: true,
+        pageSize: state.showCount,
+        recordCursors: false,
+        canEnd: false,
+      });
+      if (head) rootState.post_fullscreen = head as FullscreenPost;
+    }),
+  );
+
+  const onListEvent = <E extends ListEvent>(name: E) =>
+    scope.on(name, (payload) => {
+      const next = applyListEvent(name, payload, state.posts, home_tag);
+      if (next) rootState.page_follow = next;
+      // The trending items show the follow state too, and offer the lists that now hold the tag.
+      const entry = eventEntry(name, payload);
+      if (!entry) return;
+      const lists = Array.isArray(entry.lists) ? entry.lists : [];
+      const followed =
+        typeof entry.following === 'boolean'
+          ? entry.following
+          : name === 'luser.list_tag_removed'
+            ? lists.length > 0
+            : true;
+      for (const item of state.trending_hashtags ?? []) {
+        if (sameTag(item.tag, entry.tag)) Object.assign(item, { following: followed, lists });
+      }
+    });
+  listEvents.forEach(onListEvent);
+
+  return state;
+}

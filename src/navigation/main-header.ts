@@ -1,0 +1,161 @@
+import { reactive } from 'vue';
+import { platform } from '../platform';
+import { checkNetwork } from '../shell/app';
+import { fadeIn, fadeOut, wait } from '../shell/effects';
+import { layers } from '../shell/layers';
+import type { Navigator } from '../shell/main-ctrl';
+import type { ScreenScope } from '../shell/screen-scope';
+import { loggedInUser } from '../user/logged-in-user';
+import { blurFields, hasMark, hideNotifications, lockBody, rootEl } from './page-dom';
+import { closeSearch, searchBtn, type SearchPanel } from './search';
+
+export const MENU_FADE_MS = 400;
+/** Narrower windows slide the main list aside to show a sub-menu; wider ones show both. */
+export const NARROW_BELOW = 576;
+const SUB_MENU_MARGIN = 75;
+
+let pointerEvent: 'touchend' | 'click' | null = null;
+
+/** `clickORtouch`: the touch mark is set before the app's code runs and never changes. */
+export function clickORtouch(): 'touchend' | 'click' {
+  pointerEvent ??= hasMark('touch') ? 'touchend' : 'click';
+  return pointerEvent;
+}
+
+/** Tests start again as if the code had just loaded. */
+export function resetClickORtouch(): void {
+  pointerEvent = null;
+}
+
+export type SubMenu = 'my-lists-nav' | 'other-lists-nav';
+
+/** The sub-menu each list entry opens, by its target. */
+export const subMenuOf: Record<string, SubMenu> = {
+  '#my-lists': 'my-lists-nav',
+  '#other-lists': 'other-lists-nav',
+};
+
+export const LOGOUT_TARGET = '#/auth/logout';
+
+export interface HeaderState {
+  menuOpen: boolean;
+  /** the open sub-menu, "" when none; its entry is the active one */
+  openSub: SubMenu | '';
+  /** how far the main list is moved left to make room for a sub-menu */
+  slide: number;
+  /** a wide window shows the sub-menu beside the main list */
+  mainShowsSub: boolean;
+  width: number;
+}
+
+export interface MainHeader {
+  readonly state: HeaderState;
+  toggleMenu(): void;
+  closeMenu(overlayMs?: number): void;
+  logo(): void;
+  /** Returns true when the entry's own navigation must not happen. */
+  menuEntry(target: string, fullAddress: string): boolean;
+  subMenuEntry(): void;
+  onResize(): void;
+  searchTap(panel: SearchPanel): void;
+}
+
+/** `mainHeader`: a new one for every header built. */
+export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
+  const p = platform();
+  const state = reactive<HeaderState>({
+    menuOpen: false,
+    openSub: '',
+    slide: 0,
+    mainShowsSub: false,
+    width: p.device.innerWidth(),
+  });
+
+  // The network may have come back since the app was marked offline.
+  if (checkNetwork()) rootEl().classList.remove('not-connected');
+
+  const clearSubMenus = (): void => void Object.assign(state, { openSub: '', slide: 0, mainShowsSub: false });
+
+  function closeMenu(overlayMs = MENU_FADE_MS): void {
+    state.menuOpen = false;
+    clearSubMenus();
+    void fadeOut(layers.overlay, overlayMs);
+    lockBody(false);
+    closeSearch();
+  }
+
+  function openSubMenu(sub: SubMenu): void {
+    state.width = p.device.innerWidth();
+    if (state.openSub === sub) return clearSubMenus();
+    const narrow = state.width < NARROW_BELOW;
+    Object.assign(state, {
+      openSub: sub,
+      slide: narrow ? state.width - SUB_MENU_MARGIN : 0,
+      mainShowsSub: !narrow,
+    });
+  }
+
+  return {
+    state,
+    closeMenu,
+
+    toggleMenu() {
+      state.menuOpen = !state.menuOpen;
+      // A menu opened again starts with no sub-menu, so its first tap on a list entry opens it.
+      clearSubMenus();
+      void (state.menuOpen ? fadeIn(layers.overlay, MENU_FADE_MS) : fadeOut(layers.overlay, MENU_FADE_MS));
+      hideNotifications();
+      blurFields();
+      closeSearch();
+      // The lock follows the menu, whatever an open search had set.
+      lockBody(state.menuOpen);
+    },
+
+    logo() {
+      loggedInUser.update();
+      const store = p.store;
+      const luid = store.get('luid') ?? '';
+      const lstatus = store.get('lstatus') || 'logged-out';
+      if (lstatus !== 'logged-out' && luid !== '') {
+        nav.go(loggedInUser.luser.default_homepage !== '' ? '/home' : '/welcome');
+      } else {
+        nav.go('/');
+      }
+      p.analytics.event('home', 'tap', 'home_logo_button');
+    },
+
+    menuEntry(target, fullAddress) {
+      let suppressed = true;
+      const sub = subMenuOf[target];
+      if (sub) {
+        openSubMenu(sub);
+      } else if (target === LOGOUT_TARGET) {
+        // Every writer of the session sets the three keys together.
+        p.store.set('luid', '');
+        p.store.set('lusername', '');
+        p.store.set('lstatus', 'logged-out');
+        loggedInUser.update();
+        void wait(500).then(() => nav.go('/'));
+      } else {
+        suppressed = false;
+        // A screen change tidies up by itself; only a header still shown closes its menu.
+        void wait(500).then(() => scope.alive && closeMenu());
+      }
+      p.analytics.event('navigation', 'tap', fullAddress);
+      return suppressed;
+    },
+
+    subMenuEntry() {
+      closeMenu();
+    },
+
+    onResize() {
+      state.width = p.device.innerWidth();
+      if (state.menuOpen) closeMenu();
+    },
+
+    searchTap(panel) {
+      searchBtn(panel, { isOpen: () => state.menuOpen, close: closeMenu });
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { reactive } from 'vue';
+import { obxSearch } from '../service/catalogue';
+import { text, type UserSummary } from '../service/records';
+import type { ScreenScope } from '../shell/screen-scope';
+
+export interface SearchResultsState {
+  type: string;
+  search_term: string;
+  user_results: UserSummary[];
+  no_results: boolean;
+}
+
+/** A query member may come twice or not at all; the first text counts. */
+export function queryText(query: unknown): string {
+  const first = Array.isArray(query) ? query[0] : query;
+  return typeof first === 'string' ? first : '';
+}
+
+/** Only entries that name a user can lead to a profile. */
+function userEntries(data: unknown): UserSummary[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((u): u is Record<string, unknown> => !!u && typeof u === 'object')
+    .map((u) => ({
+      user_id: text(u.user_id),
+      username: text(u.username),
+      obx_name: text(u.obx_name),
+      user_img: text(u.user_img),
+    }))
+    .filter((u) => u.username !== '');
+}
+
+/** The results of `/search/:type`; only user searches ask the service. */
+export function SearchCtrl(scope: ScreenScope, type: string, query: unknown): SearchResultsState {
+  const state: SearchResultsState = reactive({ type, search_term: '', user_results: [], no_results: false });
+  if (type !== 'user') return state;
+  const name = queryText(query);
+  state.search_term = `@${name}`;
+  obxSearch.call(
+    'get',
+    { query: name, type: 'user', match: 'both' },
+    scope.live((data) => {
+      state.user_results = userEntries(data);
+      state.no_results = state.user_results.length === 0;
+    }),
+  );
+  return state;
+}

@@ -1,0 +1,232 @@
+import { reactive } from 'vue';
+import { platform } from '../platform';
+import { obxUser, tagSuggestions } from '../service/catalogue';
+import { text } from '../service/records';
+import { replyData } from '../service/resource';
+import { fadeIn, fadeOut, layer, show, type Layer } from '../shell/effects';
+import type { Navigator } from '../shell/main-ctrl';
+import type { ScreenScope } from '../shell/screen-scope';
+import { cleanTagQuery } from '../shell/tag-query';
+import { loggedInUser } from '../user/logged-in-user';
+import { tagTracker } from '../user/tag-tracker';
+import {
+  blurFields,
+  hasMark,
+  hideNotifications,
+  isTextField,
+  lockBody,
+  streamContainer,
+  textFieldFocused,
+} from './page-dom';
+import { cleanUserQuery, tagPath, userSearchPath } from './user-query';
+
+export const FADE_MS = 200;
+
+/** App-wide: shared by every search button and panel, whichever screen built them. */
+export const search = reactive({ searchOpen: false, savedScroll: 0 });
+
+export type SearchMode = 'tag' | 'user';
+/** The header's panel, or the welcome screen's, which searches tags only and sets the home tag. */
+export type PanelKind = 'header' | 'welcome';
+
+export interface SearchPanelState {
+  mode: SearchMode;
+  term: string;
+  error: string;
+  suggestions: string[];
+  /** the suggestion box shows only while filled */
+  filled: boolean;
+  /** the panel takes the window's height when it opens */
+  height: number;
+}
+
+/** What the panel needs of a key event. */
+export interface KeyLike {
+  key?: string;
+  target?: EventTarget | null;
+  preventDefault(): void;
+}
+
+export interface SearchPanel {
+  readonly kind: PanelKind;
+  readonly state: SearchPanelState;
+  readonly panel: Layer;
+  readonly errorLine: Layer;
+  /** the panel's text field, set by the view */
+  field: HTMLInputElement | null;
+  setMode(mode: SearchMode): void;
+  onKey(event: KeyLike): void;
+  tapSuggestion(tag: string): void;
+  submit(): void;
+}
+
+const panels = new Set<SearchPanel>();
+/** Bumped by every close, so a suggestion reply for an earlier opening fills nothing. */
+let openings = 0;
+
+const HASH = 35;
+const AT = 64;
+const ESCAPE = 27;
+
+function charCode(event: KeyLike): number {
+  const key = event.key ?? '';
+  if (key === 'Escape' || key === 'Esc') return ESCAPE;
+  return key.length === 1 ? key.charCodeAt(0) : 0;
+}
+
+const fieldText = (p: SearchPanel): string => p.field?.value ?? p.state.term;
+
+/** Closing the search: after a search, after a suggestion, on Escape and from the search button. */
+export function closeSearch(): void {
+  if (!search.searchOpen) return;
+  openings++;
+  for (const p of panels) {
+    if (p.field && p.field === p.field.ownerDocument.activeElement) p.field.blur();
+    Object.assign(p.state, { term: '', error: '', suggestions: [], filled: false });
+    void fadeOut(p.panel, FADE_MS);
+    void fadeOut(p.errorLine, FADE_MS);
+  }
+  // Whatever way the search closes, the screen under it must come back.
+  streamContainer()?.classList.remove('invisible');
+  if (hasMark('ios')) platform().device.scrollTo(search.savedScroll);
+  lockBody(false);
+  search.searchOpen = false;
+}
+
+/** How the search button reaches the site menu of its header. */
+export interface MenuHooks {
+  isOpen(): boolean;
+  close(overlayMs: number): void;
+}
+
+/** `searchBtn`: opens the header's panel, or closes an open search. */
+export function searchBtn(panel: SearchPanel, menu: MenuHooks): void {
+  const p = platform();
+  if (search.searchOpen) {
+    closeSearch();
+    p.analytics.event('search', 'tap', 'close_search');
+    return;
+  }
+  if (textFieldFocused()) return;
+  search.savedScroll = p.device.scrollY();
+  if (menu.isOpen()) menu.close(FADE_MS);
+  hideNotifications();
+  blurFields();
+  panel.state.height = p.device.innerHeight();
+  void fadeIn(panel.panel, FADE_MS).then(() => {
+    if (search.searchOpen && hasMark('ios')) streamContainer()?.classList.add('invisible');
+  });
+  lockBody(true);
+  search.searchOpen = true;
+  p.analytics.event('search', 'tap', 'open_search');
+}
+
+/** `searchFullPage`: one panel of a header, with its mode, suggestions and submit. */
+export function searchFullPage(kind: PanelKind, nav: Navigator, scope: ScreenScope): SearchPanel {
+  // A new header's panel starts closed; the app-wide flag must say so, or the next tap of
+  // the search button would only "close" a search nobody sees.
+  if (search.searchOpen) search.searchOpen = false;
+
+  const state = reactive<SearchPanelState>({
+    mode: 'tag',
+    term: '',
+    error: '',
+    suggestions: [],
+    filled: false,
+    height: 0,
+  });
+
+  const clearSuggestions = (): void => void Object.assign(state, { suggestions: [], filled: false });
+
+  function suggest(typed: string): void {
+    if (state.mode !== 'tag' || [...typed].length <= 3) return clearSuggestions();
+    const opening = openings;
+    tagSuggestions(typed).onSuccess(
+      scope.live((body) => {
+        if (opening !== openings) return;
+        const data = replyData(body);
+        const tags = (Array.isArray(data) ? data : [])
+          .map((entry: unknown) => text((entry as { hashtag?: unknown } | null)?.hashtag))
+          .filter((tag) => tag !== '');
+        if (tags.length > 0) state.filled = true;
+        state.suggestions = tags;
+      }),
+    );
+  }
+
+  function showError(message: string): void {
+    state.error = message;
+    show(panel.errorLine);
+  }
+
+  function openTag(tag: string): void {
+    nav.go(tagPath(tag));
+    closeSearch();
+  }
+
+  function welcomeSearch(tag: string): void {
+    const userId = loggedInUser.luser.user_id;
+    // Nobody to set a home page for: the tag still opens.
+    if (userId === '') return openTag(tag);
+    const update = JSON.stringify({ default_homepage: `tags/v/${tag}` });
+    obxUser.call('update', { user_id: userId, update }, () => {
+      loggedInUser.update();
+      scope.live(() => openTag(tag))();
+    });
+  }
+
+  const panel: SearchPanel = {
+    kind,
+    state,
+    panel: layer(),
+    errorLine: layer(),
+    field: null,
+
+    setMode(mode) {
+      if (kind === 'welcome') return;
+      state.mode = mode;
+    },
+
+    onKey(event) {
+      const code = charCode(event);
+      if (code === ESCAPE) return closeSearch();
+      // Keys typed into some other form's field are that form's, never the search's.
+      const elsewhere = isTextField(event.target) && event.target !== panel.field;
+      if (kind === 'header' && !elsewhere) {
+        if (code === HASH && state.mode === 'user') {
+          event.preventDefault();
+          state.mode = 'tag';
+        } else if (code === AT && state.mode === 'tag') {
+          state.mode = 'user';
+        }
+      }
+      suggest(fieldText(panel));
+    },
+
+    tapSuggestion(tag) {
+      state.term = tag;
+      const label = kind === 'welcome' ? 'welcome search:' : 'search:';
+      platform().analytics.event('search_suggestion', 'click', label + tag);
+      openTag(tag);
+    },
+
+    submit() {
+      const typed = fieldText(panel);
+      if (state.mode === 'user') {
+        const user = cleanUserQuery(typed);
+        if ('error' in user) return showError(user.error);
+        nav.go(userSearchPath(user.name));
+        return closeSearch();
+      }
+      const found = cleanTagQuery(typed);
+      if ('error' in found) return showError(found.error);
+      if (kind === 'welcome') return welcomeSearch(found.tag);
+      tagTracker.update(found.tag, { app_track_num: 1 });
+      openTag(found.tag);
+    },
+  };
+
+  panels.add(panel);
+  scope.onDispose(() => panels.delete(panel));
+  return panel;
+}
