@@ -1,6 +1,15 @@
 import type { HashtagEntry } from '../service/records';
 
-export const socialNetworks = ['twitter', 'facebook', 'instagram', 'flickr', 'vimeo', 'tumblr', 'youtube', 'googleplus'] as const;
+export const socialNetworks = [
+  'twitter',
+  'facebook',
+  'instagram',
+  'flickr',
+  'vimeo',
+  'tumblr',
+  'youtube',
+  'googleplus',
+] as const;
 export type Network = (typeof socialNetworks)[number];
 export const postTypes = ['text', 'image', 'video'] as const;
 export type PostType = (typeof postTypes)[number];
@@ -20,7 +29,8 @@ export interface SingleImage extends ImageEntry {
 }
 
 /** A set comes as a list, or as an object keyed 0, 1, 2, ... */
-export type PostImage = SingleImage | ImageEntry[] | (Record<string, ImageEntry> & { title?: string; description?: string });
+export type PostImage =
+  SingleImage | ImageEntry[] | (Record<string, ImageEntry> & { title?: string; description?: string });
 
 /** One aggregated post as the service sends it; every field may be missing or malformed. */
 export interface PostRecord {
@@ -37,13 +47,21 @@ export interface PostRecord {
   post_hashtags?: HashtagEntry[];
   post_text?: { title?: string; body?: string };
   post_image?: PostImage;
-  post_video?: { src?: string; full_src?: string | null; thumb?: string; title?: string; description?: string };
+  post_video?: {
+    src?: string;
+    full_src?: string | null;
+    thumb?: string;
+    title?: string;
+    description?: string;
+  };
   post_audio?: { src?: string; title?: string; description?: string };
   post_src?: string;
   post_link?: { src?: string; title?: string; description?: string; image?: { url?: string } | '' };
   post_quote?: { quote?: string };
   /** client-side: the post's age as an English phrase, set once when its card is built */
   post_timeago?: string;
+  /** client-side: `post_type` as the service sent it, kept when a card normalises the type */
+  post_type_sent?: string;
   [field: string]: unknown;
 }
 
