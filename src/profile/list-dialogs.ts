@@ -44,8 +44,9 @@ const listPosition = (listId: unknown) => myLists().findIndex((l) => sameId(l.li
 async function closeBox(box: Layer, then: () => void): Promise<void> {
   await fadeOut(box, BOX_MS);
   if (box.visible) return;
-  void fadeOut(layers.overlay, BOX_MS);
   then();
+  // An opener that is fading the overlay back in keeps it.
+  if (layers.overlay.phase !== 'in') void fadeOut(layers.overlay, BOX_MS);
 }
 
 /** Overlay first, then the box; `fill` runs once the overlay is in, before the box shows. */

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import type { HashtagEntry } from '../service/records';
+import { layers, resetScreenLayers, slots } from '../shell/layers';
+import { main } from '../shell/root-state';
+import { loggedInUser } from '../user/logged-in-user';
+import { tagItem, tagOf, tagPath } from './tag-item';
+
+let p: FakePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = fakePlatform();
+  loggedInUser.reset();
+  resetScreenLayers();
+  main.luser = loggedInUser.luser;
+  main.loggedin = true;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('tagOf', () => {
+  it.each<[Partial<HashtagEntry> | null, string]>([
+    [{ tag: 'Sunset' }, 'Sunset'],
+    [{ tag: '#Sunset' }, 'Sunset'],
+    [{ tag: '', hashtag: '#trending' }, 'trending'],
+    [{ tag: 42 as unknown as string }, ''],
+    [null, ''],
+  ])('%j → %j', (entry, tag) => {
+    expect(tagOf(entry)).toBe(tag);
+  });
+});
+
+describe('tagItem', () => {
+  it('follow from a trending entry puts the bare tag into the tag slot', async () => {
+    void tagItem.follow({ tag: '#Sunset', lists: [] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(layers.newList.visible).toBe(true);
+    expect(slots.newTagName).toBe('Sunset');
+  });
+
+  it('unfollow offers the entry lists and stores the item position', async () => {
+    const lists = [{ list_id: '7', title: 'Travel' }];
+    void tagItem.unfollow({ tag: 'beach', following: true, lists }, 2);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(layers.removeTag.visible).toBe(true);
+    expect(slots).toMatchObject({ removeChoices: lists, delTagName: 'beach', tagIndex: 2 });
+  });
+
+  it('a chip word sends its event, then opens the tag stream', () => {
+    const order: string[] = [];
+    const go = vi.fn((path: string) => void order.push(`go ${path} after ${p.events().length} event(s)`));
+    tagItem.open({ tag: 'Sunset' }, { go });
+    expect(p.events()).toEqual([
+      { kind: 'event', category: 'post_hashtag', action: 'click', label: 'tag:Sunset' },
+    ]);
+    expect(order).toEqual(['go /tags/v/Sunset after 1 event(s)']);
+  });
+
+  it('a tag that is not a plain word stays one path segment', () => {
+    expect(tagPath('a/b?c')).toBe('/tags/v/a%2Fb%3Fc');
+  });
+});
