@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { HashtagEntry, ListRecord, Luser } from '../service/records';
+import type { HashtagEntry, ListTagRef, Luser } from '../service/records';
 import { emptyLuser } from '../service/records';
 
 export interface PageFlags {
@@ -21,7 +21,8 @@ export interface PageFollow {
   text?: string;
   status?: string;
   icon_class?: string;
-  info?: { lists: ListRecord[] };
+  /** on tag pages: the user's lists holding the tag (the lists themselves, or the refs an event carries) */
+  info?: { lists: ListTagRef[] };
 }
 
 /** The shape of a post as far as the app-wide state needs it; posts/ owns the full record. */

@@ -1,0 +1,43 @@
+import { displayType } from '../posts/post-type';
+import {
+  postTypes,
+  socialNetworks,
+  type Network,
+  type PostRecord,
+  type PostType,
+} from '../posts/post-record';
+
+/** The filter selection of one stream screen: a flag per network and per post type. */
+export interface PFilters {
+  social_network: Record<Network, boolean>;
+  post_type: Record<PostType, boolean>;
+}
+export type FilterGroup = keyof PFilters;
+
+const allFalse = <K extends string>(keys: readonly K[]) =>
+  Object.fromEntries(keys.map((k) => [k, false])) as Record<K, boolean>;
+
+export function newFilters(): PFilters {
+  return { social_network: allFalse(socialNetworks), post_type: allFalse(postTypes) };
+}
+
+/** A key outside the group's own keys is never selected, whatever the flags object holds. */
+const selected = (flags: Record<string, boolean>, keys: readonly string[], key: unknown): boolean =>
+  typeof key === 'string' && keys.includes(key) && flags[key] === true;
+
+/**
+ * The posts the selection lets through, in their given order. Options within a group are
+ * alternatives; an active type group and an active network group must both hold.
+ */
+export function postfilter(posts: readonly PostRecord[], pfilters: PFilters): PostRecord[] {
+  const types = pfilters.post_type as Record<string, boolean>;
+  const networks = pfilters.social_network as Record<string, boolean>;
+  const typeActive = postTypes.some((t) => types[t] === true);
+  const networkActive = socialNetworks.some((n) => networks[n] === true);
+  if (!typeActive && !networkActive) return posts.slice();
+  return posts.filter(
+    (post) =>
+      (!typeActive || selected(types, postTypes, displayType(post))) &&
+      (!networkActive || selected(networks, socialNetworks, post.social_network)),
+  );
+}

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { emptyLuser, type ListRecord } from '../service/records';
+import { settings } from '../service/settings';
+import { appLoader } from '../shell/loader';
+import { rootState } from '../shell/root-state';
+import { ScreenScope } from '../shell/screen-scope';
+import { channel } from '../user/event-channel';
+import { loggedInUser } from '../user/logged-in-user';
+import { following, notFollowing } from './follow-state';
+import { TagsCtrl } from './tags-ctrl';
+import { ids, post } from './test-posts';
+
+let p: FakePlatform;
+let scope: ScreenScope;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const travel: ListRecord = {
+  list_id: '10',
+  user_id: '1',
+  username: 'marta',
+  title: 'Travel',
+  description: '',
+  privacy: 'public',
+  friendly_url: 'travel',
+  hashtags: [{ tag: 'Sunset' }, { tag: 'beach' }],
+  followers: [],
+};
+
+function logIn(lists: ListRecord[] = [travel]) {
+  loggedInUser.state.loggedin = true;
+  loggedInUser.state.luser = { ...emptyLuser(), user_id: '1', username: 'marta', mylists: lists };
+}
+
+function open(tag = 'sunset') {
+  scope = new ScreenScope();
+  const state = TagsCtrl(scope, tag);
+  const [info, page] = p.http.requests;
+  return { state, info, page };
+}
+
+const pageRequests = () => p.http.requests.filter((r) => r.path.endsWith('/posts'));
+const query = (i: number) => Object.fromEntries(pageRequests()[i].query);
+
+beforeEach(() => {
+  settings.API_URL = '/api';
+  p = fakePlatform({ store: { searched_tags: '{}' } });
+  loggedInUser.reset();
+  Object.assign(rootState, { page: {}, page_icon: 'general-icon', page_follow: { text: 'follow' } });
+  appLoader.visible = false;
+  document.body.classList.add('locked');
+});
+afterEach(() => scope?.dispose());
+
+describe('TagsCtrl start', () => {
+  it('sends the information and first page requests back to back, then reports the visit once', () => {
+    logIn();
+    const { state, info, page } = open();
+    expect([info, page].map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/api/tags/sunset', []],
+      [
+        'GET',
+        '/api/tags/sunset/posts',
+        [
+          ['limit', '20'],
+          ['user_id', '1'],
+        ],
+      ],
+    ]);
+    expect(p.http.requests.filter((r) => r.path === '/api/tags/sunset/update_tracker')).toHaveLength(1);
+    expect(p.http.requests).toHaveLength(3);
+    expect(p.views()).toEqual(['Tags: #sunset']);
+    expect(rootState.page_icon).toBe('tag-icon');
+    expect(rootState.page).toEqual({ tags: true, lists: false, home: false });
+    expect(rootState.post_fullscreen).toMatchObject({ post_type: '', social_network: '' });
+    expect(typeof rootState.post_fullscreen.post_time).toBe('number');
+    expect(document.body.classList.contains('locked')).toBe(false);
+    expect(appLoader.visible).toBe(true);
+    expect(state.container.visible).toBe(false);
+    expect(state.isPostsLoading).toBe(true);
+  });
+
+  it('follows a tag that a list holds in another letter case', () => {
+    logIn();
+    open('SUNSET');
+    expect(rootState.page_follow).toEqual(following([travel]));
+  });
+
+  it('sends an empty user_id and does not follow when nobody is logged in', () => {
+    open('sunset');
+    expect(pageRequests()[0].url).toBe('/api/tags/sunset/posts?limit=20&user_id=');
+    expect(rootState.page_follow).toEqual(notFollowing());
+  });
+
+  it('keeps the container hidden until the information reply, even when posts come first', async () => {
+    const { state, info, page } = open();
+    page.reply([post({ id: 'a', time: 1 })]);
+    await flush();
+    expect(ids(state.posts)).toEqual(['a']);
+    expect(rootState.post_fullscreen.post_id).toBe('a');
+    expect(state.container.visible).toBe(false);
+    expect(appLoader.visible).toBe(true);
+
+    info.reply({
+      owned_status: 'owned',
+      username: 'acme',
+      website: 'https://acme.test',
+      description: 'Ours',
+      hero_img: 'h.jpg',
+    });
+    await flush();
+    expect(state.container.visible).toBe(true);
+    expect(appLoader.visible).toBe(false);
+    expect(rootState.page).toEqual({
+      tags: true,
+      lists: false,
+      home: false,
+      official: true,
+      owner: 'acme',
+      website: 'https://acme.test',
+      description: 'Ours',
+      hero_img: 'h.jpg',
+    });
+  });
+
+  it.each([
+    ['a tag nobody owns', { owned_status: 'free', username: 'x' }],
+    ['an unreadable reply', 'oops'],
+  ])('shows %s as not official', async (_name, data) => {
+    const { state, info } = open();
+    info.reply(data);
+    await flush();
+    expect(rootState.page.official).toBe(false);
+    expect(rootState.page.owner).toBeUndefined();
+    expect(state.container.visible).toBe(true);
+  });
+
+  it('leaves the loader and the hidden container when the information request fails', async () => {
+    const { state, info } = open();
+    info.fail();
+    await flush();
+    expect(appLoader.visible).toBe(true);
+    expect(state.container.visible).toBe(false);
+  });
+});
+
+describe('load_more', () => {
+  it('sends the cursors of the networks seen and keeps them for networks missing later', async () => {
+    logIn();
+    const { state, page } = open();
+    page.reply([
+      post({ network: 'twitter', next: 't1', time: 1 }),
+      post({ network: 'flickr', next: 'f1', time: 2 }),
+      post({ network: 'twitter', next: 't2', time: 3 }),
+      ...[4, 5, 6, 7].map((time) => post({ network: 'vimeo', next: `v${time}`, time })),
+    ]);
+    await flush();
+    expect(state.posts).toHaveLength(7);
+
+    state.load_more();
+    expect(state.isPostsLoading).toBe(true);
+    expect(p.events()).toEqual([
+      { kind: 'event', category: 'load_more', action: 'tags', label: 'tag:sunset' },
+    ]);
+    expect(Object.keys(query(1))).toEqual(['limit', 'user_id', 'max_ids']);
+    expect(JSON.parse(query(1).max_ids)).toEqual({
+      twitter: { nextIds: 't2' },
+      facebook: { nextIds: '' },
+      instagram: { nextIds: '' },
+      flickr: { nextIds: 'f1' },
+      vimeo: { nextIds: 'v7' },
+      tumblr: { nextIds: '' },
+      youtube: { nextIds: '' },
+      googleplus: { nextIds: '' },
+    });
+
+    pageRequests()[1].reply([post({ network: 'twitter', next: 't3', time: 0 })]);
+    await flush();
+    expect(state.isPostsLoading).toBe(false);
+    state.load_more();
+    const wire = JSON.parse(query(2).max_ids);
+    expect([wire.twitter.nextIds, wire.flickr.nextIds, wire.vimeo.nextIds]).toEqual(['t3', 'f1', 'v7']);
+  });
+
+  it('keeps loading, lists and cursors as they were when the page request fails, and starts no second load', async () => {
+    const { state, page } = open();
+    page.reply(Array.from({ length: 25 }, (_, i) => post({ id: `p${i}`, next: `c${i}`, time: i })));
+    await flush();
+    const before = { posts: ids(state.posts), backlog: ids(state.backlog), cursors: { ...state.cursors } };
+
+    state.load_more();
+    pageRequests()[1].fail();
+    await flush();
+    expect(state.isPostsLoading).toBe(true);
+    expect({ posts: ids(state.posts), backlog: ids(state.backlog), cursors: { ...state.cursors } }).toEqual(
+      before,
+    );
+    state.load_more();
+    expect(pageRequests()).toHaveLength(2);
+  });
+});
+
+describe('after the visit', () => {
+  it('a late reply or event changes nothing on the screen now shown', async () => {
+    logIn();
+    const { state, info, page } = open();
+    scope.dispose();
+    expect(appLoader.visible).toBe(false);
+    rootState.page = { profile: true };
+    const shownPost = rootState.post_fullscreen;
+    info.reply({ owned_status: 'owned', username: 'acme' });
+    page.reply([post({ id: 'late' })]);
+    await flush();
+    channel.emit('luser.list_tag_removed', { tag: 'sunset', lists: [] });
+    expect(rootState.page).toEqual({ profile: true });
+    expect(rootState.post_fullscreen).toBe(shownPost);
+    expect(rootState.page_follow).toEqual(following([travel]));
+    expect(state.posts).toEqual([]);
+    expect(appLoader.visible).toBe(false);
+  });
+});
+
+describe('list events', () => {
+  it('update chips of shown posts only and the follow state of the page', async () => {
+    logIn([]);
+    const { state, page } = open('cats');
+    page.reply(Array.from({ length: 21 }, (_, i) => post({ id: `p${i}`, time: 100 - i, tags: ['Cats'] })));
+    await flush();
+    const held = state.backlog[0];
+    const entry = { tag: 'cats', following: true, lists: [{ list_id: '3', title: 'Pets' }] };
+
+    channel.emit('luser.list_created', { ...travel, list_id: '3', title: 'Pets', hashtags: [entry] });
+    expect(state.posts.map((x) => x.post_hashtags?.[0])).toEqual(state.posts.map(() => entry));
+    expect(held.post_hashtags?.[0]).toEqual({ tag: 'Cats', following: false, lists: [] });
+    expect(rootState.page_follow).toEqual(following(entry.lists));
+
+    channel.emit('luser.list_tag_removed', { ...entry, following: false });
+    expect(rootState.page_follow).toEqual(notFollowing(entry.lists));
+
+    channel.emit('luser.list_tag_added', { tag: 'dogs', following: true, lists: [] });
+    expect(rootState.page_follow).toEqual(notFollowing(entry.lists));
+  });
+});
