@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { hasText, sanitize, sanitizeEmbed } from './sanitize';
+
+const dom = (markup: string) => {
+  const t = document.createElement('template');
+  t.innerHTML = markup;
+  return t.content;
+};
+const noScriptLeft = (out: string) => {
+  const f = dom(out);
+  expect(
+    f.querySelector('script, style, iframe, svg, math, object, embed, form, base, meta, link'),
+  ).toBeNull();
+  for (const el of f.querySelectorAll('*')) {
+    for (const a of el.attributes) {
+      expect(a.name).not.toMatch(/^on/i);
+      expect(a.value).not.toMatch(/^\s*(javascript|data|vbscript):/i);
+    }
+  }
+};
+
+describe('sanitize', () => {
+  it('keeps formatting and web links, which open outside the app', () => {
+    const out = sanitize(
+      '<p>Hi <b>there</b> <a href="https://example.com/x">link</a> <a href="mailto:a@b.c">mail</a></p>',
+    );
+    const links = dom(out).querySelectorAll('a');
+    expect(dom(out).querySelector('b')?.textContent).toBe('there');
+    expect([...links].map((a) => a.getAttribute('href'))).toEqual(['https://example.com/x', 'mailto:a@b.c']);
+    for (const a of links) {
+      expect(a.getAttribute('target')).toBe('_blank');
+      expect(a.getAttribute('rel')).toBe('nofollow noopener noreferrer');
+    }
+  });
+
+  it.each([
+    ['script element', '<p>a</p><script>alert(1)</script>'],
+    ['event handler on a picture', '<img src="https://x/y.png" onerror="alert(1)">'],
+    ['click handler', '<b onclick="alert(1)">x</b>'],
+    ['javascript: link', '<a href="javascript:alert(1)">x</a>'],
+    ['obfuscated javascript: link', '<a href="jav&#x09;ascript:alert(1)">x</a>'],
+    ['upper-case javascript: link', '<a href=" JAVASCRIPT:alert(1)">x</a>'],
+    ['data: link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+    ['data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+    ['iframe in rich text', '<iframe src="https://evil.example"></iframe>'],
+    ['iframe with javascript: src', '<iframe src="javascript:alert(1)"></iframe>'],
+    ['svg with onload', '<svg onload="alert(1)"><circle r="1"/></svg>'],
+    ['style element and attribute', '<style>body{display:none}</style><p style="position:fixed">x</p>'],
+    ['nested tricks', '<p><scr<script>ipt>alert(1)</scr</script>ipt></p>'],
+    ['markup hidden in a title attribute', '<p title="</p><img src=x onerror=alert(1)>">x</p>'],
+    ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
+    ['form and base', '<form action="https://evil"><input></form><base href="https://evil/">'],
+    ['math namespace confusion', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+  ])('drops the %s', (_name, markup) => {
+    const out = sanitize(markup);
+    noScriptLeft(out);
+    expect(dom(out).querySelector('[onerror], [onclick], [onload], [style]')).toBeNull();
+  });
+
+  it('keeps the words around what it drops', () => {
+    expect(dom(sanitize('<p>before<script>x()</script>after</p>')).textContent).toBe('beforeafter');
+    expect(dom(sanitize('<font color="red">kept</font>')).textContent).toBe('kept');
+  });
+
+  it('drops data- attributes that could pose as the card marks', () => {
+    expect(sanitize('<span data-post-id="9">x</span>')).toBe('<span>x</span>');
+  });
+
+  it('defers pictures of rich text', () => {
+    const img = dom(sanitize('<img src="https://x/y.png" alt="y">')).querySelector('img');
+    expect(img?.getAttribute('loading')).toBe('lazy');
+    expect(img?.getAttribute('decoding')).toBe('async');
+  });
+
+  it.each([undefined, null, 42, {}, ''])('reads %j as markup without crashing', (v) => {
+    expect(typeof sanitize(v)).toBe('string');
+  });
+});
+
+describe('sanitizeEmbed', () => {
+  it('keeps a web player and confines it', () => {
+    const out = sanitizeEmbed(
+      '<iframe src="https://www.youtube.com/embed/x" width="500" height="281" frameborder="0" allow="autoplay; camera; encrypted-media" allowfullscreen></iframe>',
+    );
+    const frame = dom(out).querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/x');
+    expect(frame?.getAttribute('width')).toBe('500');
+    expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media');
+    expect(frame?.getAttribute('sandbox')).not.toMatch(/allow-top-navigation/);
+  });
+
+  it('takes a protocol-relative player as https', () => {
+    expect(
+      dom(sanitizeEmbed('<iframe src="//player.vimeo.com/video/1"></iframe>'))
+        .querySelector('iframe')
+        ?.getAttribute('src'),
+    ).toBe('https://player.vimeo.com/video/1');
+  });
+
+  it('keeps video and audio with web sources', () => {
+    const out = sanitizeEmbed(
+      '<video controls poster="https://x/p.jpg"><source src="https://x/v.mp4" type="video/mp4"></video><audio controls src="https://x/a.mp3"></audio>',
+    );
+    expect(dom(out).querySelector('source')?.getAttribute('src')).toBe('https://x/v.mp4');
+    expect(dom(out).querySelector('audio')?.getAttribute('src')).toBe('https://x/a.mp3');
+  });
+
+  it.each([
+    ['script beside the player', '<iframe src="https://ok/e"></iframe><script>alert(1)</script>', 1],
+    ['iframe with javascript: src', '<iframe src="javascript:alert(1)"></iframe>', 0],
+    ['iframe with data: src', '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>', 0],
+    ['iframe with srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>', 0],
+    ['iframe with an event handler', '<iframe src="https://ok/e" onload="alert(1)"></iframe>', 1],
+    ['svg with onload', '<svg onload="alert(1)"></svg>', 0],
+    ['object and embed', '<object data="https://x/f.swf"></object><embed src="https://x/f.swf">', 0],
+    ['links and text markup', '<a href="https://x">x</a><img src="https://x/y.png">', 0],
+  ])('drops the %s', (_name, markup, frames) => {
+    const out = sanitizeEmbed(markup);
+    expect(dom(out).querySelectorAll('iframe')).toHaveLength(frames);
+    expect(dom(out).querySelector('script, svg, object, embed, a, img, [onload], [srcdoc]')).toBeNull();
+    expect(out).not.toMatch(/javascript:|data:/i);
+  });
+
+  it('removes a video source that is not on the web', () => {
+    const out = sanitizeEmbed(
+      '<video src="data:video/mp4;base64,AAAA" poster="javascript:alert(1)"></video>',
+    );
+    expect(dom(out).querySelector('video')?.hasAttribute('src')).toBe(false);
+    expect(dom(out).querySelector('video')?.hasAttribute('poster')).toBe(false);
+  });
+});
+
+describe('hasText', () => {
+  it.each([
+    ['', false],
+    ['<b></b>', false],
+    ['<p>&nbsp; </p>', false],
+    ['<p>x</p>', true],
+  ])('%j holds text: %s', (markup, expected) => {
+    expect(hasText(sanitize(markup))).toBe(expected);
+  });
+});

@@ -1,0 +1,177 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/** Markup that went through one of the sanitisers below: the only kind that may reach `v-html`. */
+export type SafeMarkup = string & { readonly __sanitized: true };
+
+const RICH_TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'cite',
+  'code',
+  'del',
+  'div',
+  'em',
+  'figcaption',
+  'figure',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'u',
+  'ul',
+];
+const EMBED_TAGS = ['iframe', 'video', 'audio', 'source'];
+
+const web = /^https?:/i;
+const webOrRelative = /^(?:https?:)?\/\//i;
+const LINK_REL = 'nofollow noopener noreferrer';
+const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox';
+const FRAME_PERMISSIONS = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
+
+const richConfig: Config = {
+  ALLOWED_TAGS: RICH_TAGS,
+  ALLOWED_ATTR: ['href', 'src', 'title', 'alt', 'width', 'height', 'lang', 'dir'],
+  ADD_URI_SAFE_ATTR: ['width', 'height', 'lang', 'dir'],
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
+  ALLOW_DATA_ATTR: false,
+};
+
+const embedConfig: Config = {
+  ALLOWED_TAGS: EMBED_TAGS,
+  ALLOWED_ATTR: [
+    'src',
+    'poster',
+    'width',
+    'height',
+    'title',
+    'frameborder',
+    'allowfullscreen',
+    'allow',
+    'scrolling',
+    'controls',
+    'type',
+    'preload',
+    'loop',
+    'muted',
+    'playsinline',
+  ],
+  ADD_URI_SAFE_ATTR: [
+    'width',
+    'height',
+    'frameborder',
+    'allowfullscreen',
+    'allow',
+    'scrolling',
+    'controls',
+    'type',
+    'preload',
+    'loop',
+    'muted',
+    'playsinline',
+  ],
+  ALLOWED_URI_REGEXP: webOrRelative,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+function richPurifier(): DOMPurify {
+  const p = createDOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', LINK_REL);
+    }
+    if (node.nodeName === 'IMG') {
+      // DOMPurify lets data: pictures through by default; pictures come from the web only.
+      if (!web.test(node.getAttribute('src') ?? '')) return node.remove();
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    }
+  });
+  return p;
+}
+
+function embedPurifier(): DOMPurify {
+  const p = createDOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ['src', 'poster']) {
+      const value = node.getAttribute(name);
+      if (value === null) continue;
+      if (!webOrRelative.test(value.trim())) node.removeAttribute(name);
+      else if (value.trim().startsWith('//')) node.setAttribute(name, `https:${value.trim()}`);
+    }
+    if (node.nodeName === 'IFRAME') {
+      if (!node.hasAttribute('src')) return node.remove();
+      const allow = (node.getAttribute('allow') ?? '')
+        .split(/[;\s]+/)
+        .filter((t) => FRAME_PERMISSIONS.has(t));
+      if (allow.length) node.setAttribute('allow', allow.join('; '));
+      else node.removeAttribute('allow');
+      node.setAttribute('sandbox', FRAME_SANDBOX);
+      node.setAttribute('loading', 'lazy');
+    }
+  });
+  return p;
+}
+
+let rich: DOMPurify | null = null;
+let embed: DOMPurify | null = null;
+
+const escapeText = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function run(purifier: DOMPurify, config: Config, markup: unknown): SafeMarkup {
+  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  if (!text) return '' as SafeMarkup;
+  // Where DOMPurify cannot work it would hand the markup back untouched: show it as text instead.
+  if (!purifier.isSupported) return escapeText(text) as SafeMarkup;
+  return purifier.sanitize(text, {
+    ...config,
+    RETURN_DOM: false,
+    RETURN_DOM_FRAGMENT: false,
+  }) as unknown as SafeMarkup;
+}
+
+/** Rich text of a post: formatting and web links only; links open outside the app. */
+export function sanitize(markup: unknown): SafeMarkup {
+  rich ??= richPurifier();
+  return run(rich, richConfig, markup);
+}
+
+/** A player's embed markup: iframes, video and audio with web sources only, and nothing that runs here. */
+export function sanitizeEmbed(markup: unknown): SafeMarkup {
+  embed ??= embedPurifier();
+  return run(embed, embedConfig, markup);
+}
+
+/** Whether sanitised markup holds any text (an empty title or body leaves no paragraph). */
+export function hasText(markup: SafeMarkup): boolean {
+  if (!markup) return false;
+  if (typeof document === 'undefined') return markup.replace(/<[^>]*>/g, '').trim() !== '';
+  const t = document.createElement('template');
+  t.innerHTML = markup;
+  return (t.content.textContent ?? '').trim() !== '';
+}
