@@ -1,0 +1,45 @@
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { emptyLuser, type Luser } from '../service/records';
+import { settings } from '../service/settings';
+import { resetScreenLayers } from '../shell/layers';
+import { ScreenScope } from '../shell/screen-scope';
+import { channel } from '../user/event-channel';
+import { loggedInUser } from '../user/logged-in-user';
+import { search } from './search';
+
+export interface NavFixture {
+  p: FakePlatform;
+  /** every location opened, in order */
+  went: string[];
+  nav: { go(path: string): void };
+  scope: ScreenScope;
+  body: HTMLElement;
+}
+
+/** A fresh platform with a body under its root, an empty user and a closed search. */
+export function navFixture(opts: Parameters<typeof fakePlatform>[0] & { marks?: string[] } = {}): NavFixture {
+  settings.API_URL = '/api';
+  const p = fakePlatform(opts);
+  const body = document.createElement('body');
+  p.device.root().appendChild(body);
+  p.device.root().classList.add(...(opts.marks ?? []));
+  channel.clear();
+  loggedInUser.reset();
+  resetScreenLayers();
+  Object.assign(search, { searchOpen: false, savedScroll: 0 });
+  const went: string[] = [];
+  return { p, went, nav: { go: (path) => void went.push(path) }, scope: new ScreenScope(), body };
+}
+
+/** Puts a loaded user in place, as a finished user load would. */
+export function loadedUser(fields: Partial<Luser> = {}): Luser {
+  const luser = { ...emptyLuser(), user_id: '1', username: 'marta', fullname: 'Marta Quinn', ...fields };
+  Object.assign(loggedInUser.state, { luser, loggedin: true });
+  return luser;
+}
+
+/** The search requests sent, as the typed text each carried. */
+export const suggestionQueries = (p: FakePlatform): string[] =>
+  p.http.requests
+    .filter((r) => r.path === '/api/search' && r.query.some(([k, v]) => k === 'type' && v === 'tag'))
+    .map((r) => r.query.find(([k]) => k === 'query')?.[1] ?? '');
