@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cleanTagQuery, EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from './tag-query';
+import { cleanTagQuery, type TagQueryResult, EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from './tag-query';
 
 describe('cleanTagQuery', () => {
-  it.each([
+  it.each<[string, TagQueryResult]>([
     [' #Sun set', { tag: 'Sunset' }],
     ['\t#cats\n', { tag: 'cats' }],
     ['snake_case', { tag: 'snake_case' }],
@@ -11,7 +11,7 @@ describe('cleanTagQuery', () => {
     ['a~b\\c', { tag: 'a~b\\c' }],
     ['##  # ', { error: EMPTY_TAG_ERROR }],
     ['', { error: EMPTY_TAG_ERROR }],
-    ...'!@$%^&*()+-={}[]"\':;.,?|/'.split('').map((c) => [`a${c}b`, { error: SPECIAL_CHARS_ERROR }] as const),
+    ...'!@$%^&*()+-={}[]"\':;.,?|/'.split('').map((c): [string, TagQueryResult] => [`a${c}b`, { error: SPECIAL_CHARS_ERROR }]),
   ])('%j → %j', (typed, expected) => {
     expect(cleanTagQuery(typed)).toEqual(expected);
   });
