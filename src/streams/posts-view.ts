@@ -1,0 +1,31 @@
+import type { PostRecord } from '../posts/post-record';
+import type { FooterPanels } from './footer-panels';
+import { postfilter, type PFilters } from './postfilter';
+
+/** What the shared posts view binds, on tag and list pages alike. */
+export interface PostsViewState {
+  posts: PostRecord[];
+  posts_status: { noresults: boolean; nomore: boolean; notags?: boolean };
+  isPostsLoading: boolean;
+  pfilters: PFilters;
+  footer: FooterPanels;
+  load_more(): void;
+}
+
+export interface DisplayedPost {
+  post: PostRecord;
+  /** the post's place in the shown list, which only grows, so it never changes */
+  index: number;
+  key: string;
+}
+
+/** The shown list as the filter lets it through, each post with a stable key for its card. */
+export function displayedPosts(posts: readonly PostRecord[], pfilters: PFilters): DisplayedPost[] {
+  const passed = new Set(postfilter(posts, pfilters));
+  const out: DisplayedPost[] = [];
+  posts.forEach((post, index) => {
+    if (passed.has(post))
+      out.push({ post, index, key: `${index}:${String(post.social_network)}:${String(post.post_id)}` });
+  });
+  return out;
+}
