@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { openForTagPage } from '../profile/list-dialogs';
 import { checkNetwork } from '../shell/app';
 import { fadeIn, fadeOut, wait } from '../shell/effects';
 import { layers } from '../shell/layers';
 import type { Navigator } from '../shell/main-ctrl';
+import { rootState } from '../shell/root-state';
 import type { ScreenScope } from '../shell/screen-scope';
 import { loggedInUser } from '../user/logged-in-user';
 import { blurFields, hasMark, hideNotifications, lockBody, rootEl } from './page-dom';
@@ -158,4 +160,11 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
       searchBtn(panel, { isOpen: () => state.menuOpen, close: closeMenu });
     },
   };
+}
+
+/** The header's follow button: on tag pages it opens the list dialogs; a button without a status does nothing. */
+export function pageFollowTap(pageName: string, tag: string): void {
+  const follow = rootState.page_follow;
+  if (pageName !== 'tags' || tag === '' || !follow.status) return;
+  void openForTagPage(tag, follow.status, follow.info?.lists);
 }

@@ -12,7 +12,7 @@ function panelOf(kind: PanelKind = 'header'): SearchPanel {
   const panel = searchFullPage(kind, f.nav, f.scope);
   field = document.createElement('input');
   document.body.appendChild(field);
-  panel.field = field;
+  panel.attach(field);
   return panel;
 }
 

@@ -52,8 +52,9 @@ export interface SearchPanel {
   readonly state: SearchPanelState;
   readonly panel: Layer;
   readonly errorLine: Layer;
-  /** the panel's text field, set by the view */
-  field: HTMLInputElement | null;
+  /** the panel's text field, once the view has built it */
+  readonly field: HTMLInputElement | null;
+  attach(field: HTMLInputElement | null): void;
   setMode(mode: SearchMode): void;
   onKey(event: KeyLike): void;
   tapSuggestion(tag: string): void;
@@ -136,6 +137,7 @@ export function searchFullPage(kind: PanelKind, nav: Navigator, scope: ScreenSco
     height: 0,
   });
 
+  let fieldEl: HTMLInputElement | null = null;
   const clearSuggestions = (): void => void Object.assign(state, { suggestions: [], filled: false });
 
   function suggest(typed: string): void {
@@ -180,7 +182,13 @@ export function searchFullPage(kind: PanelKind, nav: Navigator, scope: ScreenSco
     state,
     panel: layer(),
     errorLine: layer(),
-    field: null,
+    get field() {
+      return fieldEl;
+    },
+
+    attach(el) {
+      fieldEl = el;
+    },
 
     setMode(mode) {
       if (kind === 'welcome') return;
