@@ -1,0 +1,89 @@
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { authRoutes } from './auth-pages';
+import { controlRoutes, failures, Switches } from './control';
+import { mediaRoutes } from './media';
+import { conversationRoutes } from './routes/conversations';
+import { listRoutes } from './routes/lists';
+import { searchRoutes } from './routes/search';
+import { tagRoutes } from './routes/tags';
+import { userRoutes } from './routes/users';
+import { siteRoutes } from './site';
+import { ServiceState } from './state';
+import { ClientError, errorReply } from './wire';
+
+export interface AppOptions {
+  distDir?: string;
+  /** the instant post times are counted back from (default: now) */
+  anchor?: number;
+}
+
+/** The local Ombrix service: REST API under /api/v1, site pages, media and the built app on one origin. */
+export function createApp(opts: AppOptions = {}) {
+  const state = new ServiceState(opts.anchor);
+  const switches = new Switches();
+  const app = new Hono();
+
+  app.use('*', failures(switches));
+  app.use('/api/*', cors());
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('cache-control', 'no-store');
+  });
+
+  const api = new Hono();
+  for (const routes of [userRoutes, listRoutes, tagRoutes, searchRoutes, conversationRoutes])
+    api.route('/', routes(state));
+  app.route('/api/v1', api);
+  app.route('/', controlRoutes(switches, state));
+  app.route('/', authRoutes(state));
+  app.route('/', mediaRoutes());
+  app.route('/', siteRoutes(state, opts.distDir ?? 'dist'));
+
+  app.notFound((c) => {
+    if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__control/')) {
+      return errorReply(c, 404, `no such endpoint: ${c.req.method} ${c.req.path}`);
+    }
+    return c.html('<!doctype html><title>Not found</title><p>Not found.</p>', 404);
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof ClientError) return errorReply(c, err.status, err.message);
+    console.error('local service error:', err);
+    return errorReply(c, 500, 'internal error of the local service');
+  });
+
+  return { app, state, switches };
+}
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const { app } = createApp({ distDir: opts.distDir });
+  const host = opts.host ?? '127.0.0.1';
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, (info: AddressInfo) => {
+      resolve({
+        url: `http://${host}:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // keep-alive connections would hold close() open
+            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+          }),
+      });
+    });
+    server.once('error', reject);
+  });
+}

@@ -1,0 +1,120 @@
+import { Hono } from 'hono';
+import { escapeHtml, htmlPage } from './html';
+import { hashText } from './rng';
+
+/** Pictures, players and pages generated here, so nothing of a feed needs the internet. */
+
+const palettes = [
+  ['#ff7e5f', '#feb47b'],
+  ['#6a11cb', '#2575fc'],
+  ['#11998e', '#38ef7d'],
+  ['#fc4a1a', '#f7b733'],
+  ['#355c7d', '#c06c84'],
+  ['#0f2027', '#2c5364'],
+  ['#ee9ca7', '#ffdde1'],
+  ['#1d976c', '#93f9b9'],
+];
+
+const safeSeed = (s: string) => s.replace(/[^A-Za-z0-9_.@-]/g, '').slice(0, 60);
+
+export function pictureSvg(seed: string, w: number, h: number, label = `${w}×${h}`): string {
+  const n = hashText(seed);
+  const [a, b] = palettes[n % palettes.length];
+  const r = Math.round(Math.min(w, h) * (0.12 + (n % 7) / 40));
+  const cx = Math.round(w * (0.2 + ((n >> 3) % 60) / 100));
+  const cy = Math.round(h * (0.25 + ((n >> 9) % 40) / 100));
+  const font = Math.max(10, Math.round(Math.min(w, h) / 10));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="0.35"/>
+<path d="M0 ${h} L${Math.round(w * 0.35)} ${Math.round(h * 0.55)} L${Math.round(w * 0.6)} ${Math.round(h * 0.8)} L${Math.round(w * 0.8)} ${Math.round(h * 0.6)} L${w} ${h} Z" fill="#000" fill-opacity="0.18"/>
+<text x="${Math.round(w / 2)}" y="${h - font}" font-family="sans-serif" font-size="${font}" text-anchor="middle" fill="#fff" fill-opacity="0.8">${escapeHtml(label)}</text>
+</svg>
+`;
+}
+
+export function avatarSvg(seed: string, size = 96): string {
+  const n = hashText(seed);
+  const [a, b] = palettes[n % palettes.length];
+  const initial = (seed.replace(/^[a-z]+-/, '')[0] ?? '?').toUpperCase();
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">
+<rect width="96" height="96" fill="${a}"/><circle cx="48" cy="38" r="18" fill="${b}"/><rect x="18" y="62" width="60" height="34" rx="17" fill="${b}"/>
+<text x="48" y="45" font-family="sans-serif" font-size="20" text-anchor="middle" fill="#fff">${escapeHtml(initial)}</text>
+</svg>
+`;
+}
+
+const svg = (body: string) =>
+  new Response(body, {
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' },
+  });
+const html = (body: string, status = 200) =>
+  new Response(body, { status, headers: { 'content-type': 'text/html; charset=utf-8' } });
+const missing = () => new Response('not found', { status: 404, headers: { 'content-type': 'text/plain' } });
+
+/** The site's own default pictures, under SITE_URL/webroot/img/. */
+const siteImages: Record<string, () => string> = {
+  'default-user-img-grey@2x.png': () =>
+    avatarSvg('grey-default', 192).replace(/fill="#[0-9a-f]{6}"/g, 'fill="#b8b8b8"'),
+  'default-profile-img.png': () =>
+    avatarSvg('profile-default', 192).replace(/fill="#[0-9a-f]{6}"/g, 'fill="#9aa5b1"'),
+  'mia.png': () => pictureSvg('missing', 400, 400, 'missing in action'),
+};
+
+export function mediaRoutes(): Hono {
+  const app = new Hono();
+
+  // /media/img/<seed>-<w>x<h>.svg
+  app.get('/media/img/:name', (c) => {
+    const m = /^([A-Za-z0-9_-]+?)-(\d{1,4})x(\d{1,4})\.svg$/.exec(c.req.param('name'));
+    if (!m) return missing();
+    const [w, h] = [Number(m[2]), Number(m[3])];
+    if (w < 1 || h < 1) return missing();
+    return svg(pictureSvg(m[1], w, h));
+  });
+
+  app.get('/media/user/:name', (c) => {
+    const name = c.req.param('name');
+    // addresses starting "missing-" fail on purpose, so the card's picture fallback is exercised
+    if (!name.endsWith('.svg') || name.startsWith('missing-')) return missing();
+    return svg(avatarSvg(safeSeed(name.slice(0, -4))));
+  });
+
+  app.get('/media/player/:id', (c) => {
+    const id = safeSeed(c.req.param('id'));
+    if (id.startsWith('broken'))
+      return html(htmlPage('Gone', '<p>This video is no longer available.</p>'), 404);
+    const poster = `data:image/svg+xml,${encodeURIComponent(pictureSvg(id, 640, 360, ''))}`;
+    const kind = id.split('-')[0];
+    return html(
+      htmlPage(
+        `Player ${id}`,
+        `<div class="player" style="background-image:url('${escapeHtml(poster)}')">
+<button type="button" aria-label="Play">▶</button><p>${escapeHtml(kind)} player · ${escapeHtml(id)}</p></div>`,
+        `body{padding:0;background:#000}.player{position:fixed;inset:0;background-size:cover;background-position:center;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff}
+button{font-size:32px;width:72px;height:72px;border-radius:50%;border:0;background:rgba(0,0,0,.55);color:#fff}p{font-size:12px;opacity:.8}`,
+      ),
+    );
+  });
+
+  // there is no small mp4 to hand out: video files are missing, and the card falls back
+  app.get('/media/video/:name', () => missing());
+  app.get('/media/audio/:name', () => missing());
+
+  app.get('/media/page/:network/:id', (c) =>
+    html(
+      htmlPage(
+        'Post',
+        `<h1>${escapeHtml(c.req.param('network'))}</h1><p>This stands for the page <code>${escapeHtml(c.req.param('id'))}</code> on its network.</p>`,
+      ),
+    ),
+  );
+
+  app.get('/webroot/img/:name', (c) => {
+    const make = siteImages[c.req.param('name')];
+    return make ? svg(make()) : missing();
+  });
+
+  return app;
+}

@@ -1,0 +1,79 @@
+import { Hono } from 'hono';
+import { parseMaxIds, tagPage } from '../feeds';
+import { fixtures } from '../fixtures';
+import type { ServiceState } from '../state';
+import { abs, hashtagEntry } from '../views';
+import { badRequest, intParam, jsonRecord, ok, origin, readForm, text } from '../wire';
+import { cleanTag } from './tag-text';
+import { viewFor } from './view';
+
+const counters = new Set(['app_track_num', 'app_page_visits']);
+
+/** obxTags: tag feeds, official-page information, the searched-tag tracker and trending tags. */
+export function tagRoutes(state: ServiceState): Hono {
+  const app = new Hono();
+
+  app.get('/tags/trending', (c) => {
+    const q = c.req.query();
+    const count = intParam(q.count, 'count', 10, 1, 100);
+    // the app sends no user; a user_id, when given, marks the entries for that user
+    const v = viewFor(c, state, q.user_id);
+    const entries = fixtures()
+      .tags.trending.map((tag) => ({ ...hashtagEntry(v, tag), hashtag: tag }))
+      .sort((a, b) => b.track_num - a.track_num);
+    return ok(c, entries.slice(0, count));
+  });
+
+  app.get('/tags/:tag', (c) => {
+    const tag = cleanTag(c.req.param('tag'), 'path tag');
+    const owned = Object.entries(fixtures().tags.owned).find(
+      ([t]) => t.toLowerCase() === tag.toLowerCase(),
+    )?.[1];
+    const owner = owned && state.users.get(owned.user_id);
+    if (!owned || !owner) {
+      return ok(c, {
+        tag,
+        owned_status: 'unowned',
+        username: '',
+        website: '',
+        description: '',
+        hero_img: '',
+      });
+    }
+    return ok(c, {
+      tag,
+      owned_status: 'owned',
+      username: owner.username,
+      website: owned.website,
+      description: owned.description,
+      hero_img: abs(origin(c), owned.hero_img),
+    });
+  });
+
+  app.get('/tags/:tag/posts', (c) => {
+    const tag = cleanTag(c.req.param('tag'), 'path tag');
+    const q = c.req.query();
+    const limit = intParam(q.limit, 'limit', 20, 1, 100);
+    const cursors = q.max_ids === undefined ? undefined : parseMaxIds(q.max_ids);
+    return ok(c, tagPage(viewFor(c, state, q.user_id), tag, limit, cursors));
+  });
+
+  app.post('/tags/:tag/update_tracker', async (c) => {
+    const tag = cleanTag(c.req.param('tag'), 'path tag');
+    const body = await readForm(c);
+    const verb = text(body, 'verb');
+    if (verb !== undefined && verb !== tag)
+      throw badRequest(`body verb "${verb}" differs from the path's "${tag}"`);
+    const update = jsonRecord(text(body, 'update'), 'update');
+    const add: Record<string, number> = {};
+    for (const [name, n] of Object.entries(update)) {
+      if (!counters.has(name)) throw badRequest(`update: unknown counter "${name}"`);
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
+        throw badRequest(`update.${name} must be a whole number`);
+      add[name] = n;
+    }
+    return ok(c, { tag, ...state.track(tag, add) });
+  });
+
+  return app;
+}

@@ -1,0 +1,91 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { Hono } from 'hono';
+import { escapeHtml, htmlPage } from './html';
+import type { ServiceState } from './state';
+
+/** The web side of the service: settings, the built app, short links and deep links into the app. */
+
+export const localSettings = {
+  API_URL: '/api/v1',
+  SITE_URL: '/',
+  TRACKER_ID: 'OBX-LOCAL-0000',
+  FACEBOOK_CONVERSATION_USER_ID: '1',
+};
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Screens of the app that a site address can name; the app itself routes by the hash. */
+const appPaths = /^\/(tags|lists|profile|account|search|company|about|home|welcome)(\/|$)/;
+
+function fileIn(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = normalize(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+export function siteRoutes(state: ServiceState, distDir: string): Hono {
+  const app = new Hono();
+  const root = resolve(distDir);
+
+  app.get('/settings.json', (c) => {
+    c.header('cache-control', 'no-store');
+    return c.json(localSettings);
+  });
+
+  app.get('/s/:code', (c) => {
+    const long = state.shortLinks.get(c.req.param('code'));
+    if (!long) return c.html(htmlPage('Not found', '<p>This short link is unknown.</p>'), 404);
+    return c.redirect(long, 302);
+  });
+
+  app.get('/', (c) => {
+    const index = fileIn(root, '/index.html');
+    if (!index) {
+      return c.text(`The app is not built yet: run \`npm run build\`, then start the service again.\n`, 200);
+    }
+    c.header('cache-control', 'no-cache');
+    return c.html(readFileSync(index, 'utf8'));
+  });
+
+  app.get('*', (c, next) => {
+    const path = c.req.path;
+    const file = fileIn(root, path);
+    if (file) {
+      const body = readFileSync(file);
+      return c.body(body, 200, {
+        'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      });
+    }
+    // a page address of the site, such as a shared link, opens the same screen in the app
+    if (appPaths.test(path)) return c.redirect(`/#${path}${new URL(c.req.url).search}`, 302);
+    return next();
+  });
+
+  app.notFound((c) => c.html(htmlPage('Not found', `<p>Nothing at ${escapeHtml(c.req.path)}.</p>`), 404));
+  return app;
+}

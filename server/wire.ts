@@ -1,0 +1,82 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { FormError, parseForm, type FormRecord } from './form-body';
+
+/** A refusal caused by the request itself; answered as a 4xx JSON error. */
+export class ClientError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ClientError(400, message);
+export const notFound = (message: string) => new ClientError(404, message);
+
+/** Every reply is a JSON object whose member `data` carries the payload. */
+export const ok = (c: Context, data: unknown) => c.json({ data });
+
+export const errorReply = (c: Context, status: ContentfulStatusCode, message: string) =>
+  c.json({ data: {}, error: { status, message } }, status);
+
+/** POST bodies come form-encoded with bracket nesting; the query only repeats them. */
+export async function readForm(c: Context): Promise<FormRecord> {
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  const text = await c.req.text();
+  if (text !== '' && !type.startsWith('application/x-www-form-urlencoded')) {
+    throw new ClientError(415, `expected an application/x-www-form-urlencoded body, got "${type || 'none'}"`);
+  }
+  try {
+    return parseForm(text);
+  } catch (e) {
+    if (e instanceof FormError) throw badRequest(`body: ${e.message}`);
+    throw e;
+  }
+}
+
+type Source = Record<string, unknown>;
+
+export function text(src: Source, name: string): string | undefined {
+  const v = src[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function requireText(src: Source, name: string, where = 'body'): string {
+  const v = src[name];
+  if (typeof v !== 'string' || v.trim() === '') throw badRequest(`${where}: "${name}" is required`);
+  return v;
+}
+
+/** Whole numbers only: "3" and 3 pass, "3.5", "" and "x" do not. */
+export function intParam(
+  raw: string | undefined,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw badRequest(`query: "${name}" must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw badRequest(`query: "${name}" must lie from ${min} to ${max}, got ${n}`);
+  return n;
+}
+
+/** Structured values travel as one field holding JSON text. */
+export function jsonRecord(raw: string | undefined, name: string): Record<string, unknown> {
+  if (raw === undefined || raw === '') throw badRequest(`"${name}" is required (JSON text of a record)`);
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    throw badRequest(`"${name}" is not valid JSON text`);
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw badRequest(`"${name}" must be the JSON text of a record`);
+  return v as Record<string, unknown>;
+}
+
+/** Absolute address of a path on this service, as the client sees it. */
+export const origin = (c: Context): string => new URL(c.req.url).origin;
