@@ -1,0 +1,102 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import type { ListRecord } from '../service/records';
+import { main, rootState } from '../shell/root-state';
+import MainHeader from '../views/common/header.vue';
+import { resetClickORtouch } from './main-header';
+import { navFixture } from './nav-fixtures';
+import { search } from './search';
+
+const router = () =>
+  createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+  });
+
+function render(props: { general?: boolean; welcome?: boolean } = {}) {
+  return mount(MainHeader, { props, global: { plugins: [router()] }, attachTo: document.body });
+}
+
+const travel = { list_id: 'L1', title: 'Travel', username: 'marta', friendly_url: 'travel' } as ListRecord;
+
+function logIn(lists: ListRecord[] = []) {
+  Object.assign(main, { loggedin: true, ltext: 'Log Out', lurl: '#/auth/logout' });
+  Object.assign(main.luser, {
+    mylists: lists,
+    mylists_empty: lists.length === 0,
+    listsfoll: [],
+    listsfoll_empty: true,
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navFixture();
+  resetClickORtouch();
+  Object.assign(main, { loggedin: false, ltext: 'Log In', lurl: '#/account/login' });
+  Object.assign(main.luser, { mylists: [], listsfoll: [], mylists_empty: true, listsfoll_empty: true });
+  rootState.page_follow = { text: 'following', status: 'unfollow', icon_class: 'icon-following' };
+  rootState.page_icon = 'tag-icon';
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('header view', () => {
+  it.each([
+    ['nobody logged in', false, {}, false],
+    ['a logged-in user', true, {}, true],
+    ['a general page', true, { general: true }, false],
+    ['the welcome header', true, { welcome: true }, false],
+  ])('follow button for %s', (_name, loggedin, props, shown) => {
+    if (loggedin) logIn();
+    const w = render(props);
+    const button = w.find('.page-follow');
+    expect(button.exists()).toBe(shown);
+    if (shown) {
+      expect(button.classes()).toContain('unfollow');
+      expect(button.find('.follow-icon').classes()).toContain('icon-following');
+      expect(button.text()).toBe('following');
+    }
+    expect(w.find('.logo').classes()).toContain('tag-icon');
+  });
+
+  it.each([
+    ['nobody logged in', () => undefined, 'Please Log In'],
+    ['a user without lists', () => logIn(), 'You have not created any lists.'],
+    ['a user with a list', () => logIn([travel]), 'Travel'],
+  ])('"My Lists" for %s', async (_name, arrange, text) => {
+    arrange();
+    const w = render();
+    await w.find('.menu-btn').trigger('click');
+    await w.find('a[href="#my-lists"]').trigger('click');
+    const sub = w.find('#my-lists-nav');
+    expect(sub.isVisible()).toBe(true);
+    expect(sub.text()).toBe(text);
+    if (text === 'Travel') expect(sub.find('a').attributes('href')).toBe('#/lists/t/marta/travel');
+    expect(w.find('#other-lists-nav').isVisible()).toBe(false);
+  });
+
+  it('on touch devices the menu button answers touchend', async () => {
+    navFixture({ marks: ['touch'] });
+    resetClickORtouch();
+    const w = render();
+    await w.find('.menu-btn').trigger('touchend');
+    expect(w.find('.menu-btn').attributes('aria-expanded')).toBe('true');
+  });
+
+  it('keys anywhere reach the panel: "@" turns on user mode, Escape closes an open search', async () => {
+    const w = render();
+    await w.find('.search-btn').trigger('click');
+    expect(search.searchOpen).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: '@' }));
+    await w.vm.$nextTick();
+    expect(w.find('.mode-symbol.mode-user').attributes('aria-pressed')).toBe('true');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(search.searchOpen).toBe(false);
+    expect(w.find('#search-panel').isVisible()).toBe(false);
+  });
+});
