@@ -47,9 +47,11 @@ const EMBED_TAGS = ['iframe', 'video', 'audio', 'source'];
 const web = /^https?:/i;
 const webOrRelative = /^(?:https?:)?\/\//i;
 const LINK_REL = 'nofollow noopener noreferrer';
-const FRAME_SANDBOX =
+/** What an embedded player may do: run, show full screen and open pages, never steer this app. */
+export const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox';
 const FRAME_PERMISSIONS = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
+export const PLAYER_PERMISSIONS = [...FRAME_PERMISSIONS].join('; ');
 
 const richConfig: Config = {
   ALLOWED_TAGS: RICH_TAGS,

@@ -1,0 +1,54 @@
+import type { Luser } from '../service/records';
+import type { PostCard } from './post-card';
+import type { PostRecord } from './post-record';
+
+/** One engagement icon of a card's conversation area. */
+export interface EngagementIcon {
+  network: string;
+  /** "retweet", "favorite", "reply", "like", "comment", "reblog" or "notes" */
+  action: string;
+  post_id: string;
+  user_id: string;
+  post_owner?: string;
+  blogname?: string;
+  reblog_key?: string;
+  /** the count as shown; "" shows none */
+  count?: string;
+  label?: string;
+  engaged: boolean;
+}
+
+/** The reply or comment box, placed right after the card's share group. */
+export interface ReplyBox {
+  action: 'reply' | 'comment';
+  placeholder: string;
+  open: boolean;
+  text: string;
+  error: boolean;
+  caption: string;
+}
+
+export interface ConversationArea {
+  /** the conversation icon for a network that is not connected */
+  noAuth: boolean;
+  icons: EngagementIcon[];
+  box: ReplyBox | null;
+}
+
+/** What a conversation load needs of a post; a card passes its whole record. */
+export type ConversationPost = Pick<PostRecord, 'social_network' | 'post_id' | 'username' | 'post_key'>;
+
+export interface ConversationParams {
+  user_id: string;
+  id: string | number | undefined;
+}
+
+export const conversationHelper = {
+  get(
+    _card: PostCard,
+    _post: ConversationPost,
+    _network: string,
+    _luser: Luser,
+    _params: ConversationParams,
+  ): void {},
+};

@@ -1,0 +1,216 @@
+import { FALLBACK_HEIGHT, imageShape, proportion } from './image-shapes';
+import type { PostRecord } from './post-record';
+import { present } from './post-record';
+import { hasText, sanitize, sanitizeEmbed, type SafeMarkup } from './sanitize';
+import { playerAddress, videoPlan } from './video-source';
+
+/** A picture or player that gets its source only once its card is reached. */
+export interface Deferred {
+  address: string;
+  /** "" until the card is reached */
+  src: string;
+}
+
+export interface Picture extends Deferred {
+  width?: number | string;
+  height?: number | string;
+}
+
+export interface Paragraph {
+  kind: 'paragraph';
+  role: 'title' | 'text';
+  html: SafeMarkup;
+}
+
+/** Sized in pixels once the card knows its width (0 until then; `ratio` lays it out meanwhile). */
+export interface PictureHolder {
+  kind: 'pictures';
+  set: boolean;
+  /** height over width, or null when it cannot be computed (the holder is then 400 high) */
+  ratio: number | null;
+  width: number;
+  height: number;
+  pictures: Picture[];
+}
+
+export type VideoBlock =
+  | { kind: 'embed'; square: boolean; html: SafeMarkup; missing: boolean }
+  | { kind: 'native'; src: string; missing: boolean }
+  | ({ kind: 'player'; square: boolean; missing: boolean } & Deferred)
+  | { kind: 'vine'; thumb: string; address: string; playing: boolean; missing: boolean }
+  | { kind: 'missing' };
+
+export interface LinkPicture {
+  kind: 'link-picture';
+  url: string;
+  href: string | null;
+}
+
+export interface LinkTitle {
+  kind: 'link-title';
+  href: string | null;
+  html: SafeMarkup;
+}
+
+export interface Quote {
+  kind: 'quote';
+  html: SafeMarkup;
+}
+
+export type BodyBlock = Paragraph | PictureHolder | VideoBlock | LinkPicture | LinkTitle | Quote;
+
+export interface PostBody {
+  /** marked as a link body */
+  link: boolean;
+  blocks: BodyBlock[];
+  /** a picture of the body failed: every picture shows the missing-image picture */
+  picturesFailed: boolean;
+}
+
+const paragraph = (role: Paragraph['role'], markup: unknown): Paragraph[] =>
+  present(markup) ? [{ kind: 'paragraph', role, html: sanitize(markup) }] : [];
+
+const linkAddress = (v: unknown): string | null => (typeof v === 'string' ? playerAddress(v) : null);
+
+function imageBlocks(post: PostRecord): BodyBlock[] {
+  const shape = imageShape(post.post_image);
+  const first = shape.entries[0];
+  const holder: PictureHolder = {
+    kind: 'pictures',
+    set: shape.set,
+    ratio: first ? proportion(first.width, first.height) : null,
+    width: 0,
+    height: 0,
+    pictures: shape.entries
+      .filter((e) => typeof e.src === 'string' && e.src !== '')
+      .map((e) => ({ address: e.src as string, src: '', width: e.width, height: e.height })),
+  };
+  return [holder, ...paragraph('title', shape.title), ...paragraph('text', shape.description)];
+}
+
+function videoBlock(post: PostRecord, sent: string): VideoBlock {
+  const plan = videoPlan(post, sent);
+  switch (plan.kind) {
+    case 'embed': {
+      const html = sanitizeEmbed(plan.markup);
+      // Markup that held nothing playable is shown as missing media.
+      return html ? { kind: 'embed', square: plan.square, html, missing: false } : { kind: 'missing' };
+    }
+    case 'mp4':
+      return { kind: 'native', src: plan.src, missing: false };
+    case 'instagram':
+      return { kind: 'player', square: true, address: plan.address, src: '', missing: false };
+    case 'player':
+      return { kind: 'player', square: false, address: plan.address, src: '', missing: false };
+    case 'vine':
+      return { kind: 'vine', thumb: plan.thumb, address: plan.address, playing: false, missing: false };
+    default:
+      return { kind: 'missing' };
+  }
+}
+
+function videoBlocks(post: PostRecord, sent: string): BodyBlock[] {
+  const v = post.post_video ?? {};
+  const a = post.post_audio ?? {};
+  return [
+    videoBlock(post, sent),
+    ...paragraph('title', present(v.title) ? v.title : a.title),
+    ...paragraph('text', present(v.description) ? v.description : a.description),
+  ];
+}
+
+function linkBlocks(post: PostRecord): BodyBlock[] {
+  const link = post.post_link ?? {};
+  const href = linkAddress(link.src);
+  const image = link.image && typeof link.image === 'object' ? link.image.url : undefined;
+  const blocks: BodyBlock[] = [];
+  if (present(image) && typeof image === 'string') blocks.push({ kind: 'link-picture', url: image, href });
+  if (present(link.title)) {
+    blocks.push(
+      { kind: 'link-title', href, html: sanitize(link.title) },
+      ...paragraph('text', link.description),
+    );
+  }
+  if (post.social_network === 'facebook') blocks.push(...paragraph('text', post.post_text?.body));
+  return blocks;
+}
+
+const textGroup = new Set(['text', 'answer', 'status', 'chat']);
+
+/** The body's content by the type as sent, built once when the card is built. */
+export function buildBody(post: PostRecord, sent: string): PostBody {
+  let blocks: BodyBlock[] = [];
+  const text = post.post_text ?? {};
+  if (textGroup.has(sent)) blocks = [...paragraph('title', text.title), ...paragraph('text', text.body)];
+  else if (sent === 'photo' || sent === 'image') blocks = imageBlocks(post);
+  else if (sent === 'video' || sent === 'audio') blocks = videoBlocks(post, sent);
+  else if (sent === 'link') blocks = linkBlocks(post);
+  else if (sent === 'quote' && present(post.post_quote?.quote))
+    blocks = [{ kind: 'quote', html: sanitize(post.post_quote?.quote) }];
+
+  // Google+ posts carry their text in the body whatever the type; a text post has shown it already.
+  if (post.social_network === 'googleplus' && !textGroup.has(sent))
+    blocks.push(...paragraph('text', text.body));
+
+  const paragraphs = blocks.filter((b): b is Paragraph => b.kind === 'paragraph');
+  if (paragraphs.length && !paragraphs.some((p) => hasText(p.html)))
+    blocks = blocks.filter((b) => b.kind !== 'paragraph');
+
+  return { link: sent === 'link', blocks, picturesFailed: false };
+}
+
+export const pictureHolders = (body: PostBody): PictureHolder[] =>
+  body.blocks.filter((b): b is PictureHolder => b.kind === 'pictures');
+
+/** The remembered width changed: holders take the new width and keep their proportions. */
+export function resizeHolders(body: PostBody, W: number): void {
+  for (const h of pictureHolders(body)) {
+    if (h.width > 0 && h.height > 0) h.height = (W * h.height) / h.width;
+    else h.height = h.ratio === null ? FALLBACK_HEIGHT : W * h.ratio;
+    h.width = W;
+  }
+}
+
+/** Every deferred picture and player of the body gets its own address, once. */
+export function revealDeferred(body: PostBody): void {
+  for (const b of body.blocks) {
+    if (b.kind === 'pictures') b.pictures.forEach((p) => (p.src ||= p.address));
+    else if (b.kind === 'player' && !b.missing) b.src ||= b.address;
+  }
+}
+
+export const MISSING_PICTURE_SIZE = 400;
+
+/** Any picture of the body failed: every holder becomes 400 × 400 and every picture the missing-image picture. */
+export function failPictures(body: PostBody): void {
+  if (body.picturesFailed) return;
+  body.picturesFailed = true;
+  for (const h of pictureHolders(body)) {
+    h.width = MISSING_PICTURE_SIZE;
+    h.height = MISSING_PICTURE_SIZE;
+  }
+}
+
+/** A player failed to load: it goes, and its holder shows the missing-media placeholder. */
+export function failPlayer(block: BodyBlock): void {
+  if (block.kind === 'player' || block.kind === 'embed' || block.kind === 'native' || block.kind === 'vine') {
+    block.missing = true;
+  }
+}
+
+/** A tap on a vine still: the player replaces it and loads at once. */
+export function playVine(block: BodyBlock): void {
+  if (block.kind === 'vine') block.playing = true;
+}
+
+/** Layout of a picture holder: pixels once the card is measured, its proportions until then. */
+export function holderStyle(h: PictureHolder): Record<string, string> {
+  if (h.width > 0) return { width: `${h.width}px`, height: `${h.height}px` };
+  return h.ratio === null ? { height: `${FALLBACK_HEIGHT}px` } : { aspectRatio: `1 / ${h.ratio}` };
+}
+
+/** A picture's own size as attributes, when the service sent numbers. */
+export function sizeAttr(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.round(n) : undefined;
+}

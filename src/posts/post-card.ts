@@ -1,0 +1,182 @@
+import { reactive } from 'vue';
+import { platform } from '../platform';
+import { text, type Luser } from '../service/records';
+import { settings } from '../service/settings';
+import { fadeIn } from '../shell/effects';
+import { layers, slots } from '../shell/layers';
+import { openLoginPrompt } from '../profile/list-dialogs';
+import { conversationHelper, type ConversationArea } from './conversation-helper';
+import { imageShape } from './image-shapes';
+import {
+  buildBody,
+  failPictures,
+  failPlayer,
+  resizeHolders,
+  revealDeferred,
+  type BodyBlock,
+  type PostBody,
+} from './post-body';
+import type { PostRecord } from './post-record';
+import { postAge } from './post-time';
+import { normalizeRecordType, sentType } from './post-type';
+import { cardShareEntries, type ShareEntry } from './share-links';
+import { playerAddress } from './video-source';
+
+export const CARD_SLOT = 32;
+export const ENLARGED_SLOT = 61;
+
+export interface ShareBar {
+  entries: ShareEntry[];
+  open: boolean;
+  /** the width of the share button and of each entry's slot */
+  slot: number;
+}
+
+export interface PostCard {
+  post: PostRecord;
+  /** `social_network` as text: the card's network mark */
+  network: string;
+  /** the normalised type: the card's type mark */
+  type: string;
+  body: PostBody;
+  share: ShareBar;
+  conversation: ConversationArea;
+  /** the author's picture failed and shows the default picture */
+  authorFailed: boolean;
+  /** the width the card had when it was last measured (0 until then) */
+  width: number;
+  enlarged: boolean;
+  /** false once the card has gone, so late replies leave it alone */
+  alive: boolean;
+}
+
+const NO_CONVERSATION_ICON = new Set(['facebook', 'vine', 'googleplus', 'youtube']);
+const PROMPT_MS = 400;
+
+export const defaultUserImg = () => `${settings.SITE_URL}/webroot/img/default-user-img-grey@2x.png`;
+export const missingPicture = () => `${settings.SITE_URL}/webroot/img/mia.png`;
+
+/** Builds the card of one post, in the order the card's regions need it. */
+export function buildCard(post: PostRecord, luser: Luser | null | undefined, now?: number): PostCard {
+  post.post_timeago = postAge(post.post_time, now);
+  const sent = sentType(post);
+  const type = normalizeRecordType(post);
+  const network = text(post.social_network);
+  const body = buildBody(post, sent);
+  const card: PostCard = reactive({
+    post,
+    network,
+    type,
+    body,
+    share: {
+      entries: cardShareEntries({
+        sent,
+        T: text(post.external_link),
+        image: imageShape(post.post_image).shareImage,
+        videoSrc: text(post.post_video?.src),
+      }),
+      open: false,
+      slot: CARD_SLOT,
+    },
+    conversation: { noAuth: !NO_CONVERSATION_ICON.has(network), icons: [], box: null },
+    authorFailed: false,
+    width: 0,
+    enlarged: false,
+    alive: true,
+  });
+  const user_id = text(luser?.user_id);
+  if (luser && user_id !== '') {
+    conversationHelper.get(card, post, network, luser, { user_id, id: post.post_id });
+  }
+  return card;
+}
+
+/** Where the entries' strip stands: hidden behind the share button when closed, right after it when open. */
+export function shareLayout(bar: ShareBar): { stripWidth: number; stripLeft: number; groupWidth: number } {
+  const stripWidth = bar.slot * bar.entries.length;
+  return {
+    stripWidth,
+    stripLeft: bar.open ? bar.slot : bar.slot - stripWidth,
+    groupWidth: bar.slot + stripWidth,
+  };
+}
+
+export function toggleShare(card: PostCard): void {
+  card.share.open = !card.share.open;
+  platform().analytics.event('post_share', 'toggle', 'post_share_toggle');
+}
+
+/** The post's own page, in the in-app browser with its location bar; only web addresses open. */
+export function openExternal(post: PostRecord): void {
+  const address = typeof post.external_link === 'string' ? playerAddress(post.external_link) : null;
+  if (address) platform().browser.open(address, '_blank', 'location=yes');
+}
+
+export const authHeading = (network: string) =>
+  `To respond inline to this post, please authorize or update your ${network} account.`;
+export const LOGIN_HEADING = 'To respond inline to this post, please sign up or log in.';
+
+/** The conversation icon of a network that is not connected: the authorisation prompt, or log-in for a visitor. */
+export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined): Promise<void> {
+  const network = card.network;
+  platform().analytics.event('post_conversation', 'auth_alert', `${network}_auth`);
+  if (text(luser?.user_id) === '') return openLoginPrompt(800, LOGIN_HEADING);
+  await fadeIn(layers.overlay, 800);
+  Object.assign(slots, {
+    authHeading: authHeading(network),
+    authNetwork: network,
+    authPath: `/auth/app/${network}/settings`,
+    authText: network,
+  });
+  await fadeIn(layers.authPrompt, PROMPT_MS);
+}
+
+/** The card was reached: its deferred pictures and players get their own addresses. */
+export function cardReached(card: PostCard): void {
+  revealDeferred(card.body);
+}
+
+/** Measured width of the card; a change resizes its picture holders. */
+export function setCardWidth(card: PostCard, W: number): void {
+  if (!(W > 0) || W === card.width) return;
+  card.width = W;
+  resizeHolders(card.body, W);
+}
+
+export function authorFailed(card: PostCard): void {
+  card.authorFailed = true;
+}
+
+/** The author's picture, or the default picture when there is none or it failed. */
+export function authorPicture(user_img: unknown, failed: boolean): string {
+  return failed || typeof user_img !== 'string' || user_img === '' ? defaultUserImg() : user_img;
+}
+
+export function picturesFailed(card: PostCard): void {
+  failPictures(card.body);
+}
+
+export function playerFailed(block: BodyBlock): void {
+  failPlayer(block);
+}
+
+/**
+ * Something in the body failed to load. Pictures: every picture of the body shows the
+ * missing-image picture (pictures of rich text are not in the model and are swapped here).
+ * Players: the player goes and its holder is marked missing.
+ */
+export function bodyMediaFailed(card: PostCard, target: EventTarget | null): void {
+  if (!(target instanceof Element)) return;
+  if (target.tagName === 'IMG') {
+    picturesFailed(card);
+    const img = target as HTMLImageElement;
+    if (!img.hasAttribute('data-model') && img.getAttribute('src') !== missingPicture()) {
+      img.setAttribute('src', missingPicture());
+      img.removeAttribute('srcset');
+    }
+    return;
+  }
+  const holder = target.closest('[data-block]');
+  const block = holder ? card.body.blocks[Number(holder.getAttribute('data-block'))] : undefined;
+  if (block) playerFailed(block);
+}
