@@ -27,9 +27,9 @@ test.describe('start-up and landing', () => {
     await signIn(page, { luid: '1', lusername: 'marta' });
     await page.goto(service.url + '/');
     await expect(page).toHaveURL(/#\/home$/);
-    await expect(page.locator('.screen.landing')).toBeVisible();
-    await expect(page.locator('.screen.landing')).toBeHidden({ timeout: 5000 });
-    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
+    await page.waitForTimeout(800);
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(0);
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1, { timeout: 5000 });
   });
 
   test('a failed user load keeps a waiting route closed', async ({ page, service }) => {
