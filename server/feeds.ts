@@ -32,14 +32,39 @@ const feedKey = (tag: string, network: string) => shortHash(`${tag.toLowerCase()
 export const cursorText = (tag: string, network: FeedNetwork, next: number) =>
   `${network.slice(0, 2)}${next}.${feedKey(tag, network)}`;
 
+const cursorPattern = /^([a-z]{2})(\d+)\.([0-9a-z]{7})$/;
+
+function parseCursor(network: FeedNetwork, text: string): { next: number; key: string } {
+  const m = cursorPattern.exec(text);
+  if (!m || m[1] !== network.slice(0, 2))
+    throw badRequest(`max_ids: "${text.slice(0, 60)}" is not a ${network} cursor`);
+  return { next: Number(m[2]), key: m[3] };
+}
+
 /** The position a cursor names; null for "" (the network has nothing more). */
 export function readCursor(tag: string, network: FeedNetwork, text: string): number | null {
   if (text === '') return null;
-  const m = /^([a-z]{2})(\d+)\.([0-9a-z]{7})$/.exec(text);
-  if (!m || m[1] !== network.slice(0, 2) || m[3] !== feedKey(tag, network)) {
+  const { next, key } = parseCursor(network, text);
+  if (key !== feedKey(tag, network))
     throw badRequest(`max_ids: "${text.slice(0, 60)}" is not a ${network} cursor of #${tag}`);
+  return next;
+}
+
+/**
+ * A list's cursors of one network, comma-joined. The client skips empty cursors when it starts the text,
+ * so positions can shift; each cursor names its own hashtag, which is what counts.
+ */
+export function readListCursors(tags: string[], network: FeedNetwork, joined: string): Map<string, number> {
+  const byKey = new Map<string, number>();
+  const known = new Set(tags.map((t) => feedKey(t, network)));
+  for (const piece of joined.split(',')) {
+    if (piece === '') continue;
+    const { next, key } = parseCursor(network, piece);
+    if (!known.has(key))
+      throw badRequest(`max_ids: "${piece.slice(0, 60)}" is not a ${network} cursor of this list`);
+    byKey.set(key, next);
   }
-  return Number(m[2]);
+  return byKey;
 }
 
 /** `max_ids` as the client sends it: {"twitter":{"nextIds":"..."},...}; a missing network counts as "". */
@@ -144,13 +169,13 @@ export function listPage(v: View, list: StoredList, lastTag: number, limit: numb
     throw badRequest(`last_tag ${lastTag} lies beyond the list's ${length} hashtags`);
   const covered = list.hashtags.slice(first, first + listTagsPerRequest);
   const timed: [number, unknown][] = [];
-  const hashtags = covered.map((tag, k) => {
-    const position = first + k;
+  const starts =
+    cursors && new Map(feedNetworks.map((n) => [n, readListCursors(list.hashtags, n, cursors[n])]));
+  const hashtags = covered.map((tag) => {
     const maxIds = {} as Cursors;
     for (const network of feedNetworks) {
-      // one cursor per hashtag of the list, comma-separated in list order
-      const piece = cursors ? (cursors[network].split(',')[position] ?? '') : undefined;
-      const start = piece === undefined ? 0 : readCursor(tag, network, piece);
+      // a next-page request without a cursor for this hashtag means the network has nothing more
+      const start = starts ? (starts.get(network)!.get(feedKey(tag, network)) ?? null) : 0;
       const page = networkPage(v, tag, network, start, limit);
       page.posts.forEach((post, i) => timed.push([page.times[i], post]));
       maxIds[network] = page.next;
