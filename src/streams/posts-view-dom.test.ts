@@ -1,0 +1,106 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
+import { fakePlatform } from '../platform/fakes';
+import { rootState } from '../shell/root-state';
+import Posts from '../views/posts/posts.vue';
+import { newFooterPanels } from './footer-panels';
+import { newFilters } from './postfilter';
+import type { PostsViewState } from './posts-view';
+import { post } from './test-posts';
+
+const PostItem = defineComponent({
+  props: { post: { type: Object, required: true }, index: { type: Number, required: true }, last: Boolean },
+  setup: (props) => () =>
+    h('article', { class: 'card', 'data-index': props.index }, String(props.post.post_id)),
+});
+const stubs = { PostItem, PostEnlargedWrapper: true };
+
+function render(patch: Partial<PostsViewState> = {}) {
+  const stream = reactive<PostsViewState>({
+    posts: [],
+    posts_status: { noresults: false, nomore: false },
+    isPostsLoading: false,
+    pfilters: newFilters(),
+    footer: newFooterPanels(),
+    load_more: vi.fn(),
+    ...patch,
+  });
+  const w = mount(Posts, {
+    props: { stream, title: '#cats', pageTag: 'cats' },
+    global: { stubs },
+    attachTo: document.body,
+  });
+  return { w, stream };
+}
+const visible = (w: ReturnType<typeof render>['w'], sel: string) =>
+  w.find(sel).exists() && w.find(sel).isVisible();
+
+beforeEach(() => {
+  fakePlatform();
+  rootState.page = { tags: true, lists: false, home: false };
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('posts view', () => {
+  it('shows a card per post that the filter lets through, and the page tag', async () => {
+    const { w, stream } = render({
+      posts: [
+        post({ id: 'a', type: 'image' }),
+        post({ id: 'b', type: 'text' }),
+        post({ id: 'c', type: 'photo' }),
+      ],
+    });
+    expect(w.findAll('.card').map((c) => c.text())).toEqual(['a', 'b', 'c']);
+    stream.pfilters.post_type.image = true;
+    await w.vm.$nextTick();
+    expect(w.findAll('.card').map((c) => [c.text(), c.attributes('data-index')])).toEqual([
+      ['a', '0'],
+      ['c', '2'],
+    ]);
+    expect(w.find('input.obx-page-tag').element).toHaveProperty('value', 'cats');
+    expect(w.find('.posts-title').text()).toBe('#cats');
+    expect(w.find('.footer-title').text()).toBe('#cats');
+  });
+
+  it('offers "load more" only between loads, and calls the screen on a tap', async () => {
+    const { w, stream } = render({ isPostsLoading: true });
+    expect(visible(w, '.load-more')).toBe(false);
+    expect(visible(w, '.posts-loading')).toBe(true);
+    stream.isPostsLoading = false;
+    await w.vm.$nextTick();
+    expect(visible(w, '.posts-loading')).toBe(false);
+    await w.find('.load-more').trigger('click');
+    expect(stream.load_more).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an empty first page', { noresults: true, nomore: false }, '#newbie There are no posts for this tag.'],
+    [
+      'the end of the stream',
+      { noresults: false, nomore: true },
+      '#endoftheline There are no more posts for this tag.',
+    ],
+  ])('after %s shows only its note and no "load more"', (_name, posts_status, note) => {
+    const { w } = render({ posts_status });
+    expect(visible(w, '.load-more')).toBe(false);
+    expect(
+      w.findAll('.posts-status-note').map((n) => [n.find('h2').text(), n.find('p').text()].join(' ')),
+    ).toEqual([note]);
+  });
+
+  it('shows the official header with hero, sticker and description for an owned tag', () => {
+    Object.assign(rootState.page, {
+      official: true,
+      hero_img: 'https://cdn.example/h.jpg',
+      description: 'Our tag',
+    });
+    const { w } = render();
+    expect(w.find('.posts-header-official .official-sticker').text()).toBe('Official Tag');
+    expect(w.find('.official-description').text()).toBe('Our tag');
+    expect(w.find('.hero-img').attributes('style')).toContain('https://cdn.example/h.jpg');
+    expect(w.find('.post-results').classes()).toContain('official');
+  });
+});
