@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { plan } from './feeds';
 import { feedNetworks } from './posts';
-import { testService } from './test-client';
+import { testService, type Loose } from './test-client';
 
-type Post = Record<string, any>;
+type Post = Loose;
 /** Times without a zone are UTC. */
 const instant = (t: string) =>
   Date.parse(/Z$|[+-]\d\d:?\d\d( \d{4})?$/.test(t) ? t : `${t.replace(' ', 'T')}Z`);

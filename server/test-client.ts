@@ -1,6 +1,10 @@
 import { formEncode, type WireRecord } from '../src/service/form-encoding';
 import { createApp, type AppOptions } from './app';
 
+/** Replies are read loosely in tests; the assertions check their shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
 /** An in-process service for tests; bodies are encoded by the app's own form encoder. */
 export function testService(opts: AppOptions = {}) {
   const service = createApp({ distDir: '/nonexistent-dist', anchor: Date.UTC(2024, 4, 1, 12), ...opts });
@@ -20,7 +24,7 @@ export function testService(opts: AppOptions = {}) {
       body: formEncode(record),
     });
   /** The reply's `data`, after checking the reply is a JSON object with it. */
-  const data = async (res: Response | Promise<Response>): Promise<any> => {
+  const data = async (res: Response | Promise<Response>): Promise<Loose> => {
     const r = await res;
     const body = await r.json();
     if (r.status !== 200) throw new Error(`status ${r.status}: ${JSON.stringify(body)}`);

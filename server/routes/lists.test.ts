@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testService } from '../test-client';
+import { testService, type Loose } from '../test-client';
 
-type Rec = Record<string, any>;
+type Rec = Loose;
 
 describe('lists', () => {
   it('finds a list by owner and address, marked for the asking user', async () => {

@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { testService } from './test-client';
+
+describe('the site', () => {
+  it('answers the settings of one origin', async () => {
+    const s = testService();
+    expect(await (await s.app.request('/settings.json')).json()).toEqual({
+      API_URL: '/api/v1',
+      SITE_URL: '/',
+      TRACKER_ID: 'OBX-LOCAL-0000',
+      FACEBOOK_CONVERSATION_USER_ID: '1',
+    });
+  });
+
+  it('says to build the app while dist/ is missing', async () => {
+    const s = testService();
+    const res = await s.app.request('/');
+    expect(await res.text()).toMatch(/npm run build/);
+  });
+
+  it('serves the built app, its assets, and sends page addresses into the app', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ombrix</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    const s = testService({ distDir: dist });
+    expect(await (await s.app.request('/')).text()).toContain('<title>Ombrix</title>');
+    const js = await s.app.request('/assets/app.js');
+    expect(js.headers.get('content-type')).toMatch(/javascript/);
+    expect((await s.app.request('/assets/none.js')).status).toBe(404);
+    expect((await s.app.request('/assets/%2e%2e/%2e%2e/etc/passwd')).status).toBe(404);
+    const deep = await s.app.request('/search/user?query=marta');
+    expect(deep.headers.get('location')).toBe('/#/search/user?query=marta');
+  });
+
+  it.each([
+    ['/media/img/abc-640x480.svg', 200, 'image/svg+xml'],
+    ['/media/img/abc.svg', 404, 'text/plain'],
+    ['/media/user/twitter-x.svg', 200, 'image/svg+xml'],
+    ['/media/user/missing-x.png', 404, 'text/plain'],
+    ['/media/player/vine-abc', 200, 'text/html; charset=utf-8'],
+    ['/media/video/abc.mp4', 404, 'text/plain'],
+    ['/webroot/img/default-user-img-grey@2x.png', 200, 'image/svg+xml'],
+    ['/webroot/img/mia.png', 200, 'image/svg+xml'],
+    ['/webroot/img/default-profile-img.png', 200, 'image/svg+xml'],
+  ])('serves %s', async (path, status, type) => {
+    const s = testService();
+    const res = await s.app.request(path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+  });
+
+  it('draws pictures at the size their address claims', async () => {
+    const s = testService();
+    const svg = await (await s.app.request('/media/img/seed-640x480.svg')).text();
+    expect(svg).toMatch(/^<svg [^>]*width="640" height="480"/);
+  });
+
+  it.each([
+    ['an unknown endpoint', 'GET', '/api/v1/nothing'],
+    ['a trailing slash', 'GET', '/api/v1/users/1/'],
+    ['a wrong method', 'GET', '/api/v1/taglists/11/delete'],
+    ['broken percent-encoding in a body', 'POST', '/api/v1/taglists/11/add_tag'],
+  ])('answers %s with a 4xx JSON error and keeps serving', async (_n, method, path) => {
+    const s = testService();
+    const res = await s.app.request(path, {
+      method,
+      headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {},
+      body: method === 'POST' ? 'list_id=11&tag=%E0%A4%A' : undefined,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(await res.json()).toMatchObject({ data: {}, error: { message: expect.any(String) } });
+    expect((await s.app.request('/api/v1/users/1')).status).toBe(200);
+  });
+});
