@@ -1,0 +1,256 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { emptyLuser, type Luser } from '../service/records';
+import { settings } from '../service/settings';
+import { layers, resetScreenLayers, slots } from '../shell/layers';
+import { conversationHelper } from './conversation-helper';
+import { pictureHolders } from './post-body';
+import {
+  bodyMediaFailed,
+  buildCard,
+  LOGIN_HEADING,
+  openExternal,
+  setCardWidth,
+  shareLayout,
+  tapNoAuth,
+  toggleShare,
+  type PostCard,
+} from './post-card';
+import type { PostRecord } from './post-record';
+import { socialShareLink } from './social-share-link';
+
+let p: FakePlatform;
+const visitor = (): Luser => emptyLuser();
+const marta = (): Luser => ({
+  ...emptyLuser(),
+  user_id: '1',
+  username: 'marta',
+  socials_authorized: ['twitter'],
+});
+const post = (fields: PostRecord = {}): PostRecord => ({
+  post_id: '42',
+  social_network: 'twitter',
+  post_type: 'status',
+  post_time: '2024-01-31 11:55:00',
+  username: 'acme',
+  external_link: 'https://twitter.com/acme/status/42',
+  post_text: { body: 'hello' },
+  ...fields,
+});
+const NOW = Date.UTC(2024, 0, 31, 12, 0, 0);
+
+beforeEach(() => {
+  p = fakePlatform();
+  settings.SITE_URL = 'http://obx.test';
+  resetScreenLayers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('building a card', () => {
+  it('ages the post, normalises its type and takes its marks', () => {
+    const record = post({
+      post_type: 'photo',
+      social_network: 'flickr',
+      post_image: { src: 'https://i/a.jpg' },
+    });
+    const card = buildCard(record, visitor(), NOW);
+    expect(record.post_timeago).toBe('5 minutes ago');
+    expect(record.post_type).toBe('image');
+    expect([card.network, card.type]).toEqual(['flickr', 'image']);
+  });
+
+  it('ages a post whose time the stream already parsed, and one it could not read', () => {
+    expect(buildCard(post({ post_time: NOW - 3_600_000 }), visitor(), NOW).post.post_timeago).toBe(
+      '1 hour ago',
+    );
+    expect(buildCard(post({ post_time: NaN }), visitor(), NOW).post.post_timeago).toBe('some time ago');
+  });
+
+  it.each([
+    ['twitter', true],
+    ['instagram', true],
+    ['flickr', true],
+    ['vimeo', true],
+    ['tumblr', true],
+    ['facebook', false],
+    ['googleplus', false],
+    ['youtube', false],
+    ['vine', false],
+  ])('a %s card shows the no-auth conversation icon: %s', (network, shown) => {
+    expect(buildCard(post({ social_network: network }), visitor()).conversation.noAuth).toBe(shown);
+  });
+
+  it('loads the conversation once for a logged-in user, with the post id and the user id', () => {
+    const get = vi.spyOn(conversationHelper, 'get');
+    const luser = marta();
+    const record = post();
+    const card = buildCard(record, luser);
+    expect(get).toHaveBeenCalledOnce();
+    expect(get).toHaveBeenCalledWith(card, record, 'twitter', luser, { user_id: '1', id: '42' });
+  });
+
+  it('never loads a conversation for a visitor', () => {
+    const get = vi.spyOn(conversationHelper, 'get');
+    buildCard(post(), visitor());
+    buildCard(post(), undefined);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('survives a record with every sub-record missing or malformed', () => {
+    const junk = {
+      post_type: 'video',
+      social_network: 7,
+      post_video: null,
+      post_image: 'x',
+      post_hashtags: 'y',
+    };
+    expect(() => buildCard(junk as unknown as PostRecord, visitor())).not.toThrow();
+  });
+});
+
+describe('share bar', () => {
+  it.each([
+    ['image', { post_type: 'image', post_image: { src: 'https://i/a.jpg' } }, 5],
+    ['text', { post_type: 'text' }, 4],
+  ])('lays out the %s card closed, its strip hidden behind the 32 px share button', (_n, fields, entries) => {
+    const card = buildCard(post(fields), visitor());
+    expect(shareLayout(card.share)).toEqual({
+      stripWidth: 32 * entries,
+      stripLeft: 32 - 32 * entries,
+      groupWidth: 32 + 32 * entries,
+    });
+    toggleShare(card);
+    expect(shareLayout(card.share).stripLeft).toBe(32);
+  });
+
+  it('sends the toggle event on opening and on closing', () => {
+    const card = buildCard(post(), visitor());
+    toggleShare(card);
+    toggleShare(card);
+    expect(card.share.open).toBe(false);
+    const toggle = { kind: 'event', category: 'post_share', action: 'toggle', label: 'post_share_toggle' };
+    expect(p.events()).toEqual([toggle, toggle]);
+  });
+
+  it('opens a share entry in the in-app browser after its event', () => {
+    const card = buildCard(post(), visitor());
+    const twitter = card.share.entries[1];
+    socialShareLink(twitter);
+    expect(p.events()).toEqual([
+      { kind: 'event', category: 'share', action: 'share_Twitter', label: `share_link:${twitter.address}` },
+    ]);
+    expect(p.browser.windows.map((w) => [w.url, w.options])).toEqual([[twitter.address, 'location=yes']]);
+  });
+
+  it('does nothing for an entry without an address', () => {
+    socialShareLink({ title: 'Tumblr', address: '' });
+    expect(p.events()).toEqual([]);
+    expect(p.browser.windows).toEqual([]);
+  });
+});
+
+describe('external link', () => {
+  it('opens the post page with the location bar, and never a script address', () => {
+    openExternal(post());
+    openExternal(post({ external_link: 'javascript:alert(1)' }));
+    openExternal(post({ external_link: undefined }));
+    expect(p.browser.windows.map((w) => [w.url, w.options])).toEqual([
+      ['https://twitter.com/acme/status/42', 'location=yes'],
+    ]);
+  });
+});
+
+describe('no-auth conversation icon', () => {
+  it('fades the overlay in first, then asks a visitor to sign up or log in', async () => {
+    vi.useFakeTimers();
+    const card = buildCard(post({ social_network: 'instagram' }), visitor());
+    void tapNoAuth(card, visitor());
+    expect(p.events()).toEqual([
+      { kind: 'event', category: 'post_conversation', action: 'auth_alert', label: 'instagram_auth' },
+    ]);
+    await vi.advanceTimersByTimeAsync(799);
+    expect([layers.overlay.visible, layers.loginPrompt.visible]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(layers.loginPrompt.visible).toBe(true);
+    expect(layers.authPrompt.visible).toBe(false);
+    expect(slots.loginHeading).toBe(LOGIN_HEADING);
+  });
+
+  it('points the authorisation prompt at the network of the card for a logged-in user', async () => {
+    vi.useFakeTimers();
+    const card = buildCard(post({ social_network: 'tumblr' }), marta());
+    void tapNoAuth(card, marta());
+    await vi.advanceTimersByTimeAsync(799);
+    expect(layers.authPrompt.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(layers.authPrompt.visible).toBe(true);
+    expect(slots).toMatchObject({
+      authHeading: 'To respond inline to this post, please authorize or update your tumblr account.',
+      authNetwork: 'tumblr',
+      authPath: '/auth/app/tumblr/settings',
+      authText: 'tumblr',
+    });
+    expect(layers.loginPrompt.visible).toBe(false);
+  });
+});
+
+describe('failed media', () => {
+  const imageCard = (): PostCard =>
+    buildCard(
+      post({
+        post_type: 'photo',
+        post_image: [{ src: 'https://i/a.jpg', width: 800, height: 600 }, { src: 'https://i/b.jpg' }],
+      }),
+      visitor(),
+    );
+
+  it('shows the missing-image picture everywhere in the body when one picture fails', () => {
+    const card = imageCard();
+    setCardWidth(card, 320);
+    const img = document.createElement('img');
+    img.setAttribute('data-model', '');
+    bodyMediaFailed(card, img);
+    expect(card.body.picturesFailed).toBe(true);
+    expect(pictureHolders(card.body).map((h) => [h.width, h.height])).toEqual([[400, 400]]);
+  });
+
+  it('swaps a failed picture of rich text itself, once', () => {
+    const card = buildCard(post(), visitor());
+    const img = document.createElement('img');
+    img.src = 'https://i/broken.png';
+    bodyMediaFailed(card, img);
+    expect(img.getAttribute('src')).toBe('http://obx.test/webroot/img/mia.png');
+  });
+
+  it('marks the holder of a failed player missing', () => {
+    const card = buildCard(
+      post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/1' } }),
+      visitor(),
+    );
+    const holder = document.createElement('div');
+    holder.setAttribute('data-block', '0');
+    const frame = document.createElement('iframe');
+    holder.append(frame);
+    bodyMediaFailed(card, frame);
+    expect(card.body.blocks[0]).toMatchObject({ kind: 'player', missing: true });
+  });
+});
+
+describe('resize', () => {
+  it('resizes the picture holders only when the card width changed', () => {
+    const card = buildCard(
+      post({ post_type: 'image', post_image: { src: 'https://i/s.jpg', width: 800, height: 600 } }),
+      visitor(),
+    );
+    setCardWidth(card, 320);
+    const [holder] = pictureHolders(card.body);
+    expect([holder.width, holder.height]).toEqual([320, 240]);
+    setCardWidth(card, 480);
+    expect([holder.width, holder.height]).toEqual([480, 360]);
+    setCardWidth(card, 0);
+    expect(card.width).toBe(480);
+  });
+});

@@ -1,0 +1,193 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { PostRecord } from '../../posts/post-record';
+import { emptyLuser, type Luser } from '../../service/records';
+import { settings } from '../../service/settings';
+import { resetScreenLayers } from '../../shell/layers';
+import { placeholderPost, rootState } from '../../shell/root-state';
+import PostEnlargedWrapper from './post-enlarged-wrapper.vue';
+import PostItem from './post-item.vue';
+
+// happy-dom's observer never reports: this one reports every card as reached at once.
+class ReachingObserver {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    const entry = {
+      target,
+      isIntersecting: true,
+      boundingClientRect: { top: 0 },
+      rootBounds: { bottom: 700 },
+    };
+    queueMicrotask(() => this.callback([entry as unknown as IntersectionObserverEntry], this as never));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+vi.stubGlobal('IntersectionObserver', ReachingObserver);
+
+let p: FakePlatform;
+let wrapper: VueWrapper | undefined;
+const visitor = (): Luser => emptyLuser();
+const record = (fields: PostRecord): PostRecord => ({
+  post_id: '42',
+  social_network: 'twitter',
+  username: 'acme',
+  user_img: 'https://u/acme.jpg',
+  post_key: 'rk1',
+  post_time: '2024-01-31 11:55:00',
+  external_link: 'https://twitter.com/acme/status/42',
+  post_hashtags: [
+    { tag: 'sunset', following: false },
+    { tag: 'beach', following: true },
+  ],
+  ...fields,
+});
+
+function card(post: PostRecord, luser = visitor()) {
+  wrapper = mount(PostItem, { props: { post, luser, index: 0, last: true }, attachTo: document.body });
+  return wrapper;
+}
+const srcs = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.attributes('src'));
+
+beforeEach(() => {
+  p = fakePlatform({ width: 1024 });
+  settings.SITE_URL = 'http://obx.test';
+  resetScreenLayers();
+  rootState.post_fullscreen = placeholderPost();
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+  document.body.className = '';
+  vi.useRealTimers();
+});
+
+describe('post card', () => {
+  it('carries its network, type and post marks, its chips and the no-auth icon', () => {
+    const w = card(record({ post_type: 'status', post_text: { title: 'Hi', body: 'there' } }));
+    const article = w.find('article.post-card');
+    expect(article.classes()).toEqual(expect.arrayContaining(['twitter', 'text']));
+    expect(w.find('.post-box').attributes()).toMatchObject({
+      'data-post-id': '42',
+      'data-post-user': 'acme',
+      'data-post-key': 'rk1',
+    });
+    expect(w.find('.post-body').classes()).toContain('text');
+    expect(w.findAll('.post-paragraph').map((e) => e.text())).toEqual(['Hi', 'there']);
+    expect(w.find('.post-age').attributes('title')).toBe(w.find('.post-age').text());
+    expect(w.findAll('.tag-item.chip')).toHaveLength(2);
+    expect(w.findAll('.remove-follow')).toHaveLength(1);
+    expect(w.find('.no-auth-icon').exists()).toBe(true);
+    expect(w.findAll('.share-entry')).toHaveLength(4);
+  });
+
+  it('shows every picture of a set from its own address once the card is reached', async () => {
+    const post_image = [{ src: 'https://i/1.jpg' }, { src: 'https://i/2.jpg' }, { src: 'https://i/3.jpg' }];
+    const w = card(record({ social_network: 'instagram', post_type: 'image', post_image }));
+    await nextTick();
+    await Promise.resolve();
+    await nextTick();
+    expect(w.find('.picture-holder').classes()).toContain('set');
+    expect(srcs(w, '.post-picture')).toEqual(['https://i/1.jpg', 'https://i/2.jpg', 'https://i/3.jpg']);
+    expect(w.findAll('.share-entry')).toHaveLength(5);
+  });
+
+  it('shows a video whose source is "undefined" as missing, and no no-auth icon on youtube', () => {
+    const w = card(
+      record({ social_network: 'youtube', post_type: 'video', post_video: { full_src: 'undefined' } }),
+    );
+    expect(w.find('.video-holder.missing').exists()).toBe(true);
+    expect(w.find('iframe').exists()).toBe(false);
+    expect(w.find('.no-auth-icon').exists()).toBe(false);
+  });
+
+  it('starts a vine player only on a tap on its still, and marks it missing when it fails to load', async () => {
+    const w = card(
+      record({
+        social_network: 'vimeo',
+        post_type: 'video',
+        post_video: { full_src: 'https://vine.co/v/1/embed', thumb: 'https://v/t.jpg' },
+      }),
+    );
+    expect(w.find('iframe').exists()).toBe(false);
+    expect(w.find('.vine-thumb img').attributes('src')).toBe('https://v/t.jpg');
+    // happy-dom refuses to load frames and reports an error, which is a player failing to load.
+    const failedFrames: (string | null)[] = [];
+    document.addEventListener(
+      'error',
+      (e) => failedFrames.push((e.target as Element).getAttribute('src')),
+      true,
+    );
+    await w.find('.vine-thumb').trigger('click');
+    expect(failedFrames).toEqual(['https://vine.co/v/1/embed']);
+    expect(w.find('.vine-thumb').exists()).toBe(false);
+    expect(w.find('.video-holder.missing').exists()).toBe(true);
+    expect(w.find('iframe').exists()).toBe(false);
+  });
+
+  it('falls back to the missing-image picture for every picture when one fails, and to the default author picture', async () => {
+    const post_image = [{ src: 'https://i/1.jpg' }, { src: 'https://i/2.jpg' }];
+    const w = card(record({ post_type: 'photo', post_image }));
+    await nextTick();
+    await Promise.resolve();
+    await nextTick();
+    w.findAll('.post-picture')[1].element.dispatchEvent(new Event('error'));
+    w.find('.author-img').element.dispatchEvent(new Event('error'));
+    await nextTick();
+    expect(srcs(w, '.post-picture')).toEqual([
+      'http://obx.test/webroot/img/mia.png',
+      'http://obx.test/webroot/img/mia.png',
+    ]);
+    expect(w.find('.author-img').attributes('src')).toBe(
+      'http://obx.test/webroot/img/default-user-img-grey@2x.png',
+    );
+  });
+});
+
+describe('enlarged view', () => {
+  function stream(post: PostRecord) {
+    const Host = defineComponent({
+      render: () => h('div', [h(PostEnlargedWrapper), h(PostItem, { post, luser: visitor(), index: 0 })]),
+    });
+    wrapper = mount(Host, { attachTo: document.body });
+    return wrapper;
+  }
+  const view = () => document.querySelector<HTMLElement>('.post-enlarged-wrapper')!;
+  const open = () => view().style.display !== 'none';
+
+  it.each([
+    [576, false],
+    [577, true],
+  ])('opens from the enlarge button in a window %i px wide: %s', async (width, opens) => {
+    vi.useFakeTimers();
+    p.facts.width = width;
+    const w = stream(record({ post_type: 'status', post_text: { body: 'Hello world' } }));
+    await w.find('.post-card:not(.enlarged) .enlarge-button').trigger('click');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(open()).toBe(opens);
+  });
+
+  it('shows the post with its own bar, and closes on Escape', async () => {
+    vi.useFakeTimers();
+    p.facts.width = 1280;
+    const w = stream(record({ post_type: 'status', post_text: { body: 'Hello world' } }));
+    await w.find('.enlarge-button').trigger('click');
+    await vi.advanceTimersByTimeAsync(400);
+    const enlargedCard = w.find('.post-card.enlarged');
+    expect(enlargedCard.classes()).toEqual(expect.arrayContaining(['twitter', 'text']));
+    expect(enlargedCard.find('.post-paragraph').text()).toBe('Hello world');
+    expect(enlargedCard.find('.username').text()).toBe('acme');
+    expect(enlargedCard.find('.enlarge-button').exists()).toBe(false);
+    expect(enlargedCard.find('.share-button').attributes('aria-expanded')).toBe('true');
+    expect(document.body.classList.contains('locked')).toBe(true);
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(open()).toBe(false);
+    expect(w.find('.post-card.enlarged').exists()).toBe(false);
+    expect(document.body.classList.contains('locked')).toBe(false);
+  });
+});
