@@ -9,7 +9,8 @@ async function paintedAfter(page: Page, count: number): Promise<number> {
   return page.evaluate(
     ([sel, n]) =>
       new Promise<number>((resolve) => {
-        const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+        const done = () =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
         const check = () => {
           if (document.querySelectorAll(sel as string).length >= (n as number)) {
             observer.disconnect();
@@ -63,7 +64,8 @@ export async function browserFigures(tag = 'benchmark'): Promise<BrowserFigures>
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async (name: string) =>
-      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? NaN) as number;
+      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ??
+        NaN) as number;
     await page.evaluate(() => window.scrollTo(0, 0));
     const before = await metric('TaskDuration');
     const events = 100;

@@ -9,13 +9,17 @@ console.log(`initial JS (gzip): ${(size.bytes / 1024).toFixed(1)} kB  [${size.fi
 let prev: { n: number; ms: number } | null = null;
 for (const n of [100, 1000, 10000]) {
   const ms = intakeTime(n);
-  const growth = prev ? ` (x${(ms / prev.ms).toFixed(1)} for x${n / prev.n} posts; n log n would be x${((n * Math.log(n)) / (prev.n * Math.log(prev.n))).toFixed(1)})` : '';
+  const growth = prev
+    ? ` (x${(ms / prev.ms).toFixed(1)} for x${n / prev.n} posts; n log n would be x${((n * Math.log(n)) / (prev.n * Math.log(prev.n))).toFixed(1)})`
+    : '';
   console.log(`intake and order of one page at a backlog of ${n}: ${ms.toFixed(2)} ms${growth}`);
   prev = { n, ms };
 }
 
 const f = await browserFigures();
 console.log(`posts reply to 20 painted cards: ${f.firstPaintMs.toFixed(0)} ms`);
-console.log(`after 50 load-mores (${f.cardsAfterLoads} cards), one further load-more: ${f.loadMoreMs.toFixed(0)} ms`);
+console.log(
+  `after 50 load-mores (${f.cardsAfterLoads} cards), one further load-more: ${f.loadMoreMs.toFixed(0)} ms`,
+);
 console.log(`main-thread time per scroll event: ${f.scrollTaskMsPerEvent.toFixed(2)} ms`);
 console.log(`JS heap: ${f.heapMb.toFixed(1)} MB`);

@@ -11,7 +11,9 @@ describe('cleanTagQuery', () => {
     ['a~b\\c', { tag: 'a~b\\c' }],
     ['##  # ', { error: EMPTY_TAG_ERROR }],
     ['', { error: EMPTY_TAG_ERROR }],
-    ...'!@$%^&*()+-={}[]"\':;.,?|/'.split('').map((c): [string, TagQueryResult] => [`a${c}b`, { error: SPECIAL_CHARS_ERROR }]),
+    ...'!@$%^&*()+-={}[]"\':;.,?|/'
+      .split('')
+      .map((c): [string, TagQueryResult] => [`a${c}b`, { error: SPECIAL_CHARS_ERROR }]),
   ])('%j → %j', (typed, expected) => {
     expect(cleanTagQuery(typed)).toEqual(expected);
   });

@@ -16,5 +16,7 @@ export function chromiumPath(): string {
       /* next */
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROME_PATH');
+  throw new Error(
+    "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH",
+  );
 }

@@ -1,7 +1,10 @@
 import { analyticsLog, expect, signIn, test } from './fixtures';
 
 test.describe('start-up and landing', () => {
-  test('a fresh start normalises the store, loads nobody and shows the landing screen', async ({ page, service }) => {
+  test('a fresh start normalises the store, loads nobody and shows the landing screen', async ({
+    page,
+    service,
+  }) => {
     const userLoads: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/users/')) userLoads.push(new URL(r.url()).pathname);
@@ -22,7 +25,10 @@ test.describe('start-up and landing', () => {
     expect(log[0]).toEqual({ kind: 'start', id: 'OBX-LOCAL-0000' });
   });
 
-  test('a stored log-in opens the home screen only after the user load answers', async ({ page, service }) => {
+  test('a stored log-in opens the home screen only after the user load answers', async ({
+    page,
+    service,
+  }) => {
     await service.fail({ method: 'GET', path: '^/api/v1/users/1$', mode: 'delay', ms: 1500, times: 1 });
     await signIn(page, { luid: '1', lusername: 'marta' });
     await page.goto(service.url + '/');
@@ -51,7 +57,9 @@ test.describe('start-up and landing', () => {
     await expect(page.getByRole('alert')).toHaveText('Please enter a tag to search.');
     await field.fill('sun.set');
     await field.press('Enter');
-    await expect(page.getByRole('alert')).toHaveText('Please remove any special characters from your search.');
+    await expect(page.getByRole('alert')).toHaveText(
+      'Please remove any special characters from your search.',
+    );
     await field.fill(' #Sun set');
     await field.press('Enter');
     await expect(page).toHaveURL(/#\/tags\/v\/Sunset$/);
