@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { show } from '../shell/effects';
+import { layers } from '../shell/layers';
 import { EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from '../shell/tag-query';
 import { loadedUser, navFixture, suggestionQueries, type NavFixture } from './nav-fixtures';
 import { search, searchBtn, searchFullPage, type PanelKind, type SearchPanel } from './search';
@@ -297,6 +299,15 @@ describe('search button and Escape', () => {
     searchBtn(panel, noMenu);
     expect(search.searchOpen).toBe(false);
     expect(f.p.events()).toEqual([]);
+  });
+
+  it('hides open dialogs and their overlay', async () => {
+    show(layers.overlay);
+    show(layers.existingList);
+    searchBtn(panelOf(), noMenu);
+    expect(layers.existingList.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(layers.overlay.visible).toBe(false);
   });
 
   it('closes an open menu with a 200 ms overlay fade', () => {

@@ -4,6 +4,7 @@ import { obxUser, tagSuggestions } from '../service/catalogue';
 import { text } from '../service/records';
 import { replyData } from '../service/resource';
 import { fadeIn, fadeOut, layer, show, type Layer } from '../shell/effects';
+import { layers } from '../shell/layers';
 import type { Navigator } from '../shell/main-ctrl';
 import type { ScreenScope } from '../shell/screen-scope';
 import { cleanTagQuery } from '../shell/tag-query';
@@ -110,7 +111,9 @@ export function searchBtn(panel: SearchPanel, menu: MenuHooks): void {
   }
   if (textFieldFocused()) return;
   search.savedScroll = p.device.scrollY();
+  // The dialogs go, so the dim overlay under them goes too, or it would stay after the search.
   if (menu.isOpen()) menu.close(FADE_MS);
+  else void fadeOut(layers.overlay, FADE_MS);
   hideNotifications();
   blurFields();
   panel.state.height = p.device.innerHeight();
