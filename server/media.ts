@@ -37,13 +37,21 @@ export function pictureSvg(seed: string, w: number, h: number, label = `${w}×${
 export function avatarSvg(seed: string, size = 96): string {
   const n = hashText(seed);
   const [a, b] = palettes[n % palettes.length];
-  const initial = (seed.replace(/^[a-z]+-/, '')[0] ?? '?').toUpperCase();
+  const initial = (seed.replace(/^[a-z]+-/, '').match(/[a-z0-9]/i)?.[0] ?? '?').toUpperCase();
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">
-<rect width="96" height="96" fill="${a}"/><circle cx="48" cy="38" r="18" fill="${b}"/><rect x="18" y="62" width="60" height="34" rx="17" fill="${b}"/>
-<text x="48" y="45" font-family="sans-serif" font-size="20" text-anchor="middle" fill="#fff">${escapeHtml(initial)}</text>
+<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="96" height="96" fill="url(#a)"/>
+<text x="48" y="62" font-family="sans-serif" font-size="44" font-weight="bold" text-anchor="middle" fill="#fff">${escapeHtml(initial)}</text>
 </svg>
 `;
 }
+
+/** The site's "no picture" person. */
+const silhouetteSvg = (back: string, fore: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 96 96">
+<rect width="96" height="96" fill="${back}"/><circle cx="48" cy="38" r="18" fill="${fore}"/><rect x="18" y="62" width="60" height="40" rx="20" fill="${fore}"/>
+</svg>
+`;
 
 const svg = (body: string) =>
   new Response(body, {
@@ -55,10 +63,8 @@ const missing = () => new Response('not found', { status: 404, headers: { 'conte
 
 /** The site's own default pictures, under SITE_URL/webroot/img/. */
 const siteImages: Record<string, () => string> = {
-  'default-user-img-grey@2x.png': () =>
-    avatarSvg('grey-default', 192).replace(/fill="#[0-9a-f]{6}"/g, 'fill="#b8b8b8"'),
-  'default-profile-img.png': () =>
-    avatarSvg('profile-default', 192).replace(/fill="#[0-9a-f]{6}"/g, 'fill="#9aa5b1"'),
+  'default-user-img-grey@2x.png': () => silhouetteSvg('#c8c8c8', '#9a9a9a'),
+  'default-profile-img.png': () => silhouetteSvg('#dfe4ea', '#9aa5b1'),
   'mia.png': () => pictureSvg('missing', 400, 400, 'missing in action'),
 };
 

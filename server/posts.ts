@@ -139,17 +139,19 @@ export function buildPost(ctx: PostContext, shape: Shape): Record<string, unknow
     `${origin}/media/img/${shortHash(seed + name)}-${w}x${h}.svg`;
   const media = `${shortHash(seed)}`;
 
+  const author = pick(rng, texts.authors[social] ?? texts.authors.twitter);
+  const authorSlug = author.toLowerCase().replace(/[^a-z0-9]+/g, '-');
   const post: Record<string, unknown> = {
     post_id: id,
     social_network: social,
     post_type: '',
     post_time: postTime(social, ctx.time),
-    username: pick(rng, texts.authors[social] ?? texts.authors.twitter),
-    // one author in nine has a picture address that fails, so the card's fallback shows
+    username: author,
+    // one post in nine has an author picture that fails, so the card's fallback shows
     user_img:
       index % 9 === 4
         ? `${origin}/media/user/missing-${media}.png`
-        : `${origin}/media/user/${social}-${media}.svg`,
+        : `${origin}/media/user/${social}-${authorSlug}.svg`,
     external_link: `${origin}/media/page/${social}/${encodeURIComponent(String(id))}`,
     next_results: ctx.next_results,
     post_hashtags: ctx.post_hashtags,
