@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth-pages';
 import { controlRoutes, failures, Switches } from './control';
@@ -28,6 +29,10 @@ export function createApp(opts: AppOptions = {}) {
 
   app.use('*', failures(switches));
   app.use('/api/*', cors());
+  app.use(
+    '*',
+    bodyLimit({ maxSize: 1024 * 1024, onError: (c) => errorReply(c, 413, 'the body is larger than 1 MB') }),
+  );
   app.use('/api/*', async (c, next) => {
     await next();
     c.header('cache-control', 'no-store');

@@ -78,3 +78,15 @@ describe('the site', () => {
     expect((await s.app.request('/api/v1/users/1')).status).toBe(200);
   });
 });
+
+describe('request size', () => {
+  it('refuses a body over 1 MB', async () => {
+    const s = testService();
+    const res = await s.app.request('/api/v1/taglists/11/add_tag', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `list_id=11&tag=${'x'.repeat(1024 * 1024 + 10)}`,
+    });
+    expect(res.status).toBe(413);
+  });
+});
