@@ -58,6 +58,16 @@ describe('sanitize', () => {
     expect(dom(out).querySelector('[onerror], [onclick], [onload], [style]')).toBeNull();
   });
 
+  it('drops every handler of a tag and leaves the rest of the markup alone', () => {
+    const out = sanitize(
+      '<img src="https://x/y.png" onload="a()" onerror=b() ONCLICK=\'c()\' title="go on=1"><p>online = yes</p>',
+    );
+    const img = dom(out).querySelector('img');
+    expect(img?.getAttributeNames().sort()).toEqual(['decoding', 'loading', 'src', 'title']);
+    expect(img?.getAttribute('title')).toBe('go on=1');
+    expect(dom(out).querySelector('p')?.textContent).toBe('online = yes');
+  });
+
   it('keeps the words around what it drops', () => {
     expect(dom(sanitize('<p>before<script>x()</script>after</p>')).textContent).toBe('beforeafter');
     expect(dom(sanitize('<font color="red">kept</font>')).textContent).toBe('kept');

@@ -145,12 +145,25 @@ let embed: DOMPurify | null = null;
 const escapeText = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+// Chrome reports a policy violation for every inline handler it parses, even in the detached
+// document DOMPurify reads from. Renaming them beforehand keeps the console clean; DOMPurify
+// drops the renamed attributes like any other data- attribute.
+const handlerAttr = /(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi;
+function disarmHandlers(text: string): string {
+  let before: string;
+  do {
+    before = text;
+    text = text.replace(handlerAttr, '$1data-obx-on$2');
+  } while (text !== before);
+  return text;
+}
+
 function run(purifier: DOMPurify, config: Config, markup: unknown): SafeMarkup {
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   if (!text) return '' as SafeMarkup;
   // Where DOMPurify cannot work it would hand the markup back untouched: show it as text instead.
   if (!purifier.isSupported) return escapeText(text) as SafeMarkup;
-  return purifier.sanitize(text, {
+  return purifier.sanitize(disarmHandlers(text), {
     ...config,
     RETURN_DOM: false,
     RETURN_DOM_FRAGMENT: false,

@@ -1,4 +1,4 @@
-import { onMounted, onUnmounted, shallowRef, watch, type Ref } from 'vue';
+import { nextTick, onMounted, onUnmounted, shallowRef, watch, type Ref } from 'vue';
 import type { Luser } from '../service/records';
 import { registerCard } from './card-registry';
 import { deferredMedia } from './deferred-media';
@@ -50,8 +50,9 @@ export function useCardWidth(card: () => PostCard | null, root: Ref<HTMLElement 
       unregister?.();
       unregister = null;
       if (c && el) {
-        setCardWidth(c, el.clientWidth);
         unregister = registerCard(el, c);
+        // The view is shown by the same update that renders the card: measure once it is laid out.
+        void nextTick(() => setCardWidth(c, el.clientWidth));
       }
     },
     { flush: 'post' },
