@@ -10,7 +10,7 @@ import type { PostRecord } from './post-record';
  * mounted, and let go when it leaves. A different post (an unkeyed parent) builds a new card.
  */
 export function usePostCard(
-  props: { post: PostRecord; luser: Luser },
+  props: { post: PostRecord; luser: Luser; last?: boolean },
   root: Ref<HTMLElement | null>,
 ): Ref<PostCard> {
   const card = shallowRef(buildCard(props.post, props.luser));
@@ -22,6 +22,8 @@ export function usePostCard(
     const c = card.value;
     setCardWidth(c, el.clientWidth);
     stop = [registerCard(el, c), deferredMedia().watch(el, () => cardReached(c))];
+    // The last card of a shown list checks at once where no observer reports by itself.
+    if (props.last) deferredMedia().scan();
   };
   const detach = () => {
     stop.splice(0).forEach((s) => s());
