@@ -1,4 +1,5 @@
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { handleFor } from '../platform/http';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { resetScreenLayers } from '../shell/layers';
@@ -25,6 +26,8 @@ export function navFixture(opts: Parameters<typeof fakePlatform>[0] & { marks?: 
   p.device.root().classList.add(...(opts.marks ?? []));
   channel.clear();
   loggedInUser.reset();
+  // A load left waiting by an earlier test must not hold this one up.
+  loggedInUser.info = handleFor(Promise.resolve({ ok: true, body: { data: [] } }));
   resetScreenLayers();
   Object.assign(search, { searchOpen: false, savedScroll: 0 });
   const went: string[] = [];

@@ -4,6 +4,7 @@ import { layers } from '../shell/layers';
 import { EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from '../shell/tag-query';
 import { loadedUser, navFixture, suggestionQueries, type NavFixture } from './nav-fixtures';
 import { search, searchBtn, searchFullPage, type PanelKind, type SearchPanel } from './search';
+import { loggedInUser } from '../user/logged-in-user';
 import { EMPTY_USER_ERROR } from './user-query';
 
 let f: NavFixture;
@@ -243,6 +244,7 @@ describe('welcome search', () => {
     const panel = await opened('welcome');
     fill(panel, '#Sunset');
     panel.submit();
+    await flush();
     const update = f.p.http.last();
     expect(update).toMatchObject({ method: 'POST', path: '/api/users/3/update' });
     expect(new URLSearchParams(update.body).get('update')).toBe('{"default_homepage":"tags/v/Sunset"}');
@@ -259,9 +261,23 @@ describe('welcome search', () => {
     const panel = await opened('welcome');
     fill(panel, 'Sunset');
     panel.submit();
+    await flush();
     f.p.http.last().fail();
     await flush();
     expect(f.went).toEqual([]);
+  });
+
+  it('waits for a user load still under way before setting the home page', async () => {
+    f = navFixture({ store: { lstatus: 'logged-in', luid: '3' } });
+    loggedInUser.init();
+    const panel = await opened('welcome');
+    fill(panel, 'Sunset');
+    panel.submit();
+    await flush();
+    expect(f.p.http.requests.map((r) => r.path)).toEqual(['/api/users/3']);
+    f.p.http.last().reply({ user_id: '3', username: 'newbie', default_homepage: '' });
+    await flush();
+    expect(f.p.http.last()).toMatchObject({ method: 'POST', path: '/api/users/3/update' });
   });
 
   it('a tapped suggestion opens the tag without changing the home page', async () => {

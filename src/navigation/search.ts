@@ -170,14 +170,19 @@ export function searchFullPage(kind: PanelKind, nav: Navigator, scope: ScreenSco
   }
 
   function welcomeSearch(tag: string): void {
-    const userId = loggedInUser.luser.user_id;
-    // Nobody to set a home page for: the tag still opens.
-    if (userId === '') return openTag(tag);
-    const update = JSON.stringify({ default_homepage: `tags/v/${tag}` });
-    obxUser.call('update', { user_id: userId, update }, () => {
-      loggedInUser.update();
-      scope.live(() => openTag(tag))();
-    });
+    // The welcome route does not wait for the user load; the home page is set once it has answered.
+    void loggedInUser.info.result.then(
+      scope.live(() => {
+        const userId = loggedInUser.luser.user_id;
+        // Nobody to set a home page for: the tag still opens.
+        if (userId === '') return openTag(tag);
+        const update = JSON.stringify({ default_homepage: `tags/v/${tag}` });
+        obxUser.call('update', { user_id: userId, update }, () => {
+          loggedInUser.update();
+          scope.live(() => openTag(tag))();
+        });
+      }),
+    );
   }
 
   const panel: SearchPanel = {
