@@ -24,7 +24,7 @@ export function fakePage(seed: number, perNetwork = 20): Record<string, unknown>
 }
 
 /** Median time of one page intake when `backlog` posts are already held back. */
-export function intakeTime(backlog: number, rounds = 15): number {
+export function intakeTime(backlog: number, rounds = 41): number {
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const state = newStreamState();

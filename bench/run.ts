@@ -19,7 +19,10 @@ for (const n of [100, 1000, 10000]) {
 const f = await browserFigures();
 console.log(`posts reply to 20 painted cards: ${f.firstPaintMs.toFixed(0)} ms`);
 console.log(
-  `after 50 load-mores (${f.cardsAfterLoads} cards), one further load-more: ${f.loadMoreMs.toFixed(0)} ms`,
+  `load-more, tap to new cards painted: ${f.earlyLoadMoreMs.toFixed(0)} ms among the first five, ` +
+    `${f.loadMoreMs.toFixed(0)} ms after 50 load-mores (${f.cardsAfterLoads} cards)`,
 );
-console.log(`main-thread time per scroll event: ${f.scrollTaskMsPerEvent.toFixed(2)} ms`);
+console.log(
+  `main-thread time per scroll event: ${f.scrollMsAt20.toFixed(2)} ms with 20 cards, ${f.scrollMsAtEnd.toFixed(2)} ms with ${f.cardsAfterLoads}`,
+);
 console.log(`JS heap: ${f.heapMb.toFixed(1)} MB`);

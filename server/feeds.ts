@@ -96,7 +96,8 @@ export function parseMaxIds(raw: string): Cursors {
 function age(tag: string, network: string, index: number): number {
   let minutes = between(seeded(`age0|${tag.toLowerCase()}|${network}`), 1, 25);
   for (let i = 1; i <= index; i++) {
-    minutes += between(seeded(`age|${tag.toLowerCase()}|${network}|${i}`), 3, 40) * 1.5 ** i;
+    // gaps widen for the first pages, then stay put, so long feeds keep readable dates
+    minutes += between(seeded(`age|${tag.toLowerCase()}|${network}|${i}`), 3, 40) * 1.5 ** Math.min(i, 10);
   }
   return minutes * 60_000;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newFilters } from './postfilter';
-import { displayedPosts } from './posts-view';
+import { CHUNK, chunked, displayedPosts } from './posts-view';
 import { post } from './test-posts';
 
 describe('displayedPosts', () => {
@@ -18,5 +18,25 @@ describe('displayedPosts', () => {
       [0, '0:twitter:1'],
       [2, '2:flickr:2'],
     ]);
+  });
+});
+
+describe('chunked', () => {
+  const d = (index: number) => ({ post: {}, index, key: `k${index}` });
+
+  it('groups by place in the shown list, so earlier chunks never change when the list grows', () => {
+    const before = chunked([0, 1, 59].map(d));
+    const after = chunked([0, 1, 59, 60, 61, 130].map(d));
+    expect(before.map((c) => [c.key, c.posts.length])).toEqual([[0, 3]]);
+    expect(after.map((c) => [c.key, c.posts.map((p) => p.index)])).toEqual([
+      [0, [0, 1, 59]],
+      [1, [60, 61]],
+      [2, [130]],
+    ]);
+    expect(CHUNK % 2 === 0 && CHUNK % 3 === 0 && CHUNK % 4 === 0).toBe(true);
+  });
+
+  it('leaves out chunks the filter emptied', () => {
+    expect(chunked([d(3), d(125)]).map((c) => c.key)).toEqual([0, 2]);
   });
 });

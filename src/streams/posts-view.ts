@@ -29,3 +29,26 @@ export function displayedPosts(posts: readonly PostRecord[], pfilters: PFilters)
   });
   return out;
 }
+
+/** Cards per chunk: a multiple of every column count the grid takes, so chunks leave no gaps. */
+export const CHUNK = 60;
+
+export interface PostChunk {
+  key: number;
+  posts: DisplayedPost[];
+}
+
+/**
+ * The displayed posts in fixed chunks by their place in the shown list. A load-more only
+ * touches the last chunk, so the browser lays out and paints a few dozen cards, not all of them.
+ */
+export function chunked(shown: DisplayedPost[]): PostChunk[] {
+  const chunks: PostChunk[] = [];
+  for (const d of shown) {
+    const key = Math.floor(d.index / CHUNK);
+    const last = chunks[chunks.length - 1];
+    if (last?.key === key) last.posts.push(d);
+    else chunks.push({ key, posts: [d] });
+  }
+  return chunks;
+}
