@@ -25,6 +25,34 @@ test.describe('start-up and landing', () => {
     expect(log[0]).toEqual({ kind: 'start', id: 'OBX-LOCAL-0000' });
   });
 
+  test('the start page: title, marks, hidden loader and a policy that runs no inline script', async ({
+    page,
+    service,
+  }, testInfo) => {
+    await page.goto(service.url + '/');
+    await expect(page).toHaveTitle('Ombrix');
+    const facts = await page.evaluate(() => ({
+      classes: document.documentElement.className.split(/\s+/),
+      viewport: document.querySelector('meta[name=viewport]')?.getAttribute('content'),
+      phone: document.querySelector('meta[name=format-detection]')?.getAttribute('content'),
+      csp: document.querySelector('meta[http-equiv=Content-Security-Policy]')?.getAttribute('content') ?? '',
+    }));
+    const phone = testInfo.project.name === 'phone';
+    expect(facts.classes).toContain(phone ? 'touch' : 'no-touch');
+    await expect(page.locator('html')).toHaveClass(phone ? /\btouch\b/ : /\btablet\b/);
+    expect(facts.viewport).toContain('user-scalable=no');
+    expect(facts.phone).toBe('telephone=no');
+    expect(facts.csp).toContain("script-src 'self'");
+    await expect(page.locator('.app-loader')).toBeHidden();
+    const ran = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__inlineRan = true';
+      document.head.append(s);
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+  });
+
   test('a stored log-in opens the home screen only after the user load answers', async ({
     page,
     service,
