@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePostTime, postAge, timeAgo } from './post-time';
+import { isoTime, parsePostTime, postAge, timeAgo } from './post-time';
 
 const T = Date.UTC(2008, 7, 27, 13, 8, 45); // Wed 27 Aug 2008 13:08:45 UTC
 
@@ -48,6 +48,19 @@ describe('parsePostTime', () => {
   it('does not depend on the device time zone for zone-less texts', () => {
     // Date.parse would read "2008-08-27 13:08:45" in local time on some engines.
     expect(new Date(parsePostTime('2008-08-27 13:08:45')).toISOString()).toBe('2008-08-27T13:08:45.000Z');
+  });
+});
+
+describe('isoTime', () => {
+  it.each([
+    ['a parsed time', T, '2008-08-27T13:08:45.000Z'],
+    ['a service text with offset', '2008-08-27T15:08:45+02:00', '2008-08-27T13:08:45.000Z'],
+    ['an unreadable text', 'soon', ''],
+    ['NaN', NaN, ''],
+    ['a time no date can hold', 9e18, ''],
+    ['nothing', undefined, ''],
+  ])('%s', (_name, input, expected) => {
+    expect(isoTime(input)).toBe(expected);
   });
 });
 

@@ -107,6 +107,15 @@ export function parsePostTime(v: unknown): number {
   return text ? parseText(text) : NaN;
 }
 
+/** Largest instant a Date can hold, in ms either side of the epoch. */
+const DATE_LIMIT = 8.64e15;
+
+/** The machine-readable form of a post's time for a `<time datetime>`; "" when it cannot be read. */
+export function isoTime(post_time: unknown): string {
+  const ms = parsePostTime(post_time);
+  return Number.isFinite(ms) && Math.abs(ms) <= DATE_LIMIT ? new Date(ms).toISOString() : '';
+}
+
 const UNREADABLE = 'some time ago';
 
 const steps: [Intl.RelativeTimeFormatUnit, number][] = [

@@ -1,0 +1,328 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, type Service } from './fixtures';
+
+const networks = ['twitter', 'facebook', 'instagram', 'flickr', 'vimeo', 'tumblr', 'youtube', 'googleplus'];
+
+/** The cards of the stream itself, not the enlarged view's copy. */
+const cards = (page: Page) => page.locator('.post-chunks article.post-card');
+const isPostsRequest = (url: string) => /\/api\/v1\/tags\/[^/]+\/posts\?/.test(url);
+
+/** Opens a tag page; a stored log-in always starts on the home screen, so signed-in visits go on from there. */
+async function openTag(page: Page, service: Service, tag: string, signedIn = false): Promise<void> {
+  if (signedIn) {
+    await page.goto(service.url + '/');
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
+    await page.evaluate((t) => (location.hash = `#/tags/v/${t}`), tag);
+  } else {
+    await page.goto(`${service.url}/#/tags/v/${tag}`);
+  }
+  await expect(page.locator('.obx-page-name[value="tags"]')).toHaveCount(1);
+  await expect(page.locator('.obx-page-tag')).toHaveValue(tag);
+}
+
+async function cardFacts(page: Page) {
+  return cards(page).evaluateAll((els) =>
+    els.map((el) => ({
+      time: Date.parse(el.querySelector('time.post-age')?.getAttribute('datetime') ?? ''),
+      classes: [...el.classList],
+    })),
+  );
+}
+
+/** Fails the test on any uncaught error in the page. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test.describe('tag stream', () => {
+  test('shows twenty cards from several networks, newest first, and loads more with every cursor', async ({
+    page,
+    service,
+  }) => {
+    const errors = watchErrors(page);
+    const requests: URL[] = [];
+    page.on('request', (r) => isPostsRequest(r.url()) && requests.push(new URL(r.url())));
+    await openTag(page, service, 'Sunset');
+    await expect(page.getByRole('heading', { level: 1, name: '#Sunset' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(20);
+
+    const first = await cardFacts(page);
+    expect(first.every((c) => Number.isFinite(c.time))).toBe(true);
+    expect(first.map((c) => c.time)).toEqual([...first.map((c) => c.time)].sort((a, b) => b - a));
+    expect(new Set(first.map((c) => c.classes.find((k) => networks.includes(k)))).size).toBeGreaterThan(3);
+    expect(requests).toHaveLength(1);
+    expect(Object.fromEntries(requests[0].searchParams)).toEqual({ limit: '20', user_id: '' });
+
+    const next = page.waitForRequest((r) => isPostsRequest(r.url()) && r.url().includes('max_ids'));
+    await page.getByRole('button', { name: 'load more' }).click();
+    const maxIds = new URL((await next).url()).searchParams.get('max_ids') ?? '';
+    const cursors = JSON.parse(maxIds) as Record<string, { nextIds: string }>;
+    expect(Object.keys(cursors)).toEqual(networks);
+    for (const n of networks) expect(Object.keys(cursors[n])).toEqual(['nextIds']);
+    expect(Object.values(cursors).some((c) => c.nextIds !== '')).toBe(true);
+
+    await expect.poll(async () => cards(page).count()).toBeGreaterThan(20);
+    await expect(page.getByRole('button', { name: 'load more' })).toBeVisible();
+    // The first twenty stay where they were; the new ones come after them, newest first among themselves.
+    const after = await cardFacts(page);
+    expect(after.slice(0, 20).map((c) => c.time)).toEqual(first.map((c) => c.time));
+    const added = after.slice(20).map((c) => c.time);
+    expect(added).toEqual([...added].sort((a, b) => b - a));
+    expect(errors).toEqual([]);
+  });
+
+  test('filters by type and by network, and "Reset" shows every card again', async ({ page, service }) => {
+    await openTag(page, service, 'Sunset');
+    await expect(cards(page)).toHaveCount(20);
+    const all = await cardFacts(page);
+    const images = all.filter((c) => c.classes.includes('image')).length;
+    const twitter = all.filter((c) => c.classes.includes('twitter')).length;
+    expect(images).toBeGreaterThan(0);
+    expect(twitter).toBeGreaterThan(0);
+
+    const filterButton = page.getByRole('button', { name: 'Filter', exact: true });
+    await filterButton.click();
+    await expect(filterButton).toHaveAttribute('aria-expanded', 'true');
+    const panel = page.locator('#posts-filter-panel');
+    await expect(panel).toBeVisible();
+
+    const option = (name: string) => panel.getByRole('button', { name, exact: true });
+    await option('image').click();
+    await expect(option('image')).toHaveAttribute('aria-pressed', 'true');
+    await expect(cards(page)).toHaveCount(images);
+    expect((await cardFacts(page)).every((c) => c.classes.includes('image'))).toBe(true);
+
+    await option('image').click();
+    await expect(cards(page)).toHaveCount(20);
+    await option('twitter').click();
+    await expect(cards(page)).toHaveCount(twitter);
+    expect((await cardFacts(page)).every((c) => c.classes.includes('twitter'))).toBe(true);
+
+    await option('image').click();
+    const both = all.filter((c) => c.classes.includes('image') && c.classes.includes('twitter')).length;
+    await expect(cards(page)).toHaveCount(both);
+
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await expect(cards(page)).toHaveCount(20);
+    await expect(panel).toBeVisible();
+    await expect(panel.locator('[aria-pressed="true"]')).toHaveCount(0);
+  });
+
+  test('the enlarged view opens on a wide window and closes with Escape', async ({
+    page,
+    service,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === 'phone', 'windows of 576 px or narrower show no enlarged view');
+    await openTag(page, service, 'Sunset');
+    const card = cards(page).first();
+    const username = await card.locator('.username').textContent();
+    const view = page.getByRole('dialog', { name: 'Enlarged post' });
+    await expect(view).toBeHidden();
+
+    await card.getByRole('button', { name: 'Enlarge post' }).click();
+    await expect(view).toBeVisible();
+    await expect(view.locator('.username')).toHaveText(username ?? '');
+    await expect(view.getByRole('button', { name: 'Close' })).toBeFocused();
+    await expect(page.locator('body')).toHaveClass(/\blocked\b/);
+    await expect(view.getByRole('button', { name: 'Enlarge post' })).toHaveCount(0);
+
+    await page.keyboard.press('Escape');
+    await expect(view).toBeHidden();
+    await expect(page.locator('body')).not.toHaveClass(/\blocked\b/);
+
+    await card.getByRole('button', { name: 'Enlarge post' }).click();
+    await expect(view).toBeVisible();
+    await view.getByRole('button', { name: 'Close' }).click();
+    await expect(view).toBeHidden();
+  });
+
+  test('the enlarge button does nothing on a phone', async ({ page, service }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'only windows of 576 px or narrower ignore it');
+    await openTag(page, service, 'Sunset');
+    await cards(page).first().getByRole('button', { name: 'Enlarge post' }).click();
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('dialog', { name: 'Enlarged post' })).toBeHidden();
+    await expect(page.locator('body')).not.toHaveClass(/\blocked\b/);
+  });
+
+  test("a card's share link opens the twitter share page in the in-app browser", async ({
+    page,
+    service,
+  }) => {
+    await page.route(/^https:\/\/twitter\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>share page</p>' }),
+    );
+    await openTag(page, service, 'Sunset');
+    const card = cards(page).first();
+    const shareButton = card.getByRole('button', { name: 'Share this post' });
+    await shareButton.click();
+    await expect(shareButton).toHaveAttribute('aria-expanded', 'true');
+    await card.getByRole('link', { name: 'Share on Twitter' }).click();
+
+    const browser = page.getByRole('dialog', { name: 'In-app browser' });
+    await expect(browser).toBeVisible();
+    const location = browser.locator('.iab-location');
+    await expect(location).toContainText('https://twitter.com/share?url=');
+    await expect(location).toContainText('text=%23OmbrixSearch');
+    await browser.getByRole('button', { name: 'Done' }).click();
+    await expect(browser).toBeHidden();
+    await expect(cards(page)).toHaveCount(20);
+  });
+
+  test('an empty tag says so and offers no load-more', async ({ page, service }) => {
+    await openTag(page, service, 'emptytag');
+    await expect(page.getByText('There are no posts for this tag.')).toBeVisible();
+    await expect(page.getByText('#newbie')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'load more' })).toBeHidden();
+    await expect(page.getByText('There are no more posts for this tag.')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('the official tag shows its own header', async ({ page, service }) => {
+    await openTag(page, service, 'acme');
+    const header = page.locator('.posts-header-official');
+    await expect(header).toBeVisible();
+    await expect(header.getByRole('heading', { level: 1, name: '#acme' })).toBeVisible();
+    await expect(header.getByText('Official Tag', { exact: true })).toBeVisible();
+    await expect(header).toContainText('The official stream of Acme Studios');
+    await expect(page.locator('main.post-results')).toHaveClass(/\bofficial\b/);
+    await expect(header.locator('.hero-img')).toHaveAttribute('style', /acme-tag-hero/);
+  });
+
+  test('a failed posts request keeps the loading indicator and the header, and offers no load-more', async ({
+    page,
+    service,
+  }) => {
+    const errors = watchErrors(page);
+    await service.fail({ method: 'GET', path: '^/api/v1/tags/[^/]+/posts$', mode: 'status', status: 500 });
+    await openTag(page, service, 'Sunset');
+    await expect(page.getByRole('heading', { level: 1, name: '#Sunset' })).toBeVisible();
+    await expect(page.locator('.posts-loading')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('.posts-loading')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'load more' })).toBeHidden();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByText('There are no posts for this tag.')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeEnabled();
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed load-more keeps the cards shown and waits', async ({ page, service }) => {
+    const errors = watchErrors(page);
+    await openTag(page, service, 'Sunset');
+    await expect(cards(page)).toHaveCount(20);
+    await service.fail({ method: 'GET', path: '^/api/v1/tags/[^/]+/posts$', mode: 'status', status: 500 });
+    const failed = page.waitForResponse((r) => isPostsRequest(r.url()) && r.status() === 500);
+    await page.getByRole('button', { name: 'load more' }).click();
+    await failed;
+    await expect(page.locator('.posts-loading')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'load more' })).toBeHidden();
+    await expect(cards(page)).toHaveCount(20);
+    expect(errors).toEqual([]);
+  });
+
+  test('hostile post markup never runs and leaves nothing executable in the cards', async ({
+    page,
+    service,
+  }) => {
+    await openTag(page, service, 'Sunset');
+    await expect(cards(page)).toHaveCount(20);
+    await page.getByRole('button', { name: 'load more' }).click();
+    await expect.poll(async () => cards(page).count()).toBeGreaterThan(20);
+    // The fixtures' hostile texts are among the cards, so the check below has something to bite on.
+    await expect(
+      cards(page).filter({
+        hasText:
+          /Golden hour again|Tap the picture|Win a trip|Shared from a friend|Do not miss this|Details here|Stay curious/,
+      }),
+    ).not.toHaveCount(0);
+    await cards(page).first().hover();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+
+    const found = await page.evaluate(() => {
+      const bad: string[] = [];
+      for (const el of document.querySelectorAll('.post-card, .post-card *')) {
+        for (const a of el.attributes) {
+          if (/^on/i.test(a.name)) bad.push(`${el.tagName} ${a.name}`);
+          if (/^(href|src|action|formaction|xlink:href)$/i.test(a.name) && /^\s*javascript:/i.test(a.value))
+            bad.push(`${el.tagName} ${a.name}=${a.value}`);
+        }
+        if (/^(script|form|object|embed)$/i.test(el.tagName)) bad.push(el.tagName);
+        if (el.tagName === 'IFRAME' && !/^https?:/i.test(el.getAttribute('src') ?? 'http:'))
+          bad.push(`IFRAME ${el.getAttribute('src')}`);
+      }
+      return { bad, pwned: (window as unknown as { __obxPwned?: unknown }).__obxPwned };
+    });
+    expect(found).toEqual({ bad: [], pwned: undefined });
+  });
+});
+
+test.describe('following the tag', () => {
+  const header = (page: Page) => page.locator('.main-header .page-follow');
+
+  async function createList(page: Page, title: string) {
+    const newList = page.getByRole('dialog', { name: 'Create A New List' });
+    await expect(newList).toBeVisible();
+    await newList.getByLabel('Title').fill(title);
+    await newList.getByRole('button', { name: 'create' }).click();
+    await expect(newList).toBeHidden({ timeout: 10_000 });
+  }
+
+  test('from the header button: a user with lists goes through "New list" and then follows the tag', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    await openTag(page, service, 'cats', true);
+    await expect(header(page)).toHaveAccessibleName('follow');
+    await header(page).click();
+
+    const existing = page.getByRole('dialog', { name: 'Add Tag To Existing List' });
+    await expect(existing).toBeVisible();
+    await expect(existing.getByRole('option')).toHaveText(['Choose A List', 'Travel', 'Food']);
+    await existing.getByRole('button', { name: 'New list' }).click();
+    await expect(existing).toBeHidden();
+    await createList(page, 'Whiskers');
+
+    await expect(header(page)).toHaveAccessibleName('following');
+    await expect(header(page).locator('.follow-text')).toHaveText('following');
+    await expect(page.locator('.obx-overlay')).toBeHidden();
+    // The cards' chips of the tag show it followed now.
+    const chip = cards(page)
+      .first()
+      .locator('.tag-item.chip', { has: page.getByRole('link', { name: /^cats$/i }) });
+    await expect(chip).toHaveClass(/\bfollowing\b/);
+    await expect(chip.getByRole('button', { name: /^Remove #cats from a list$/i })).toBeVisible();
+  });
+
+  test("from a hashtag chip: the new list holds the chip's tag and the page follows it", async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    await openTag(page, service, 'cats', true);
+    await expect(header(page)).toHaveAccessibleName('follow');
+    const chip = cards(page)
+      .first()
+      .getByRole('button', { name: /^Add #cats to a list$/i });
+    await chip.click();
+    const existing = page.getByRole('dialog', { name: 'Add Tag To Existing List' });
+    await expect(existing).toBeVisible();
+    await existing.getByRole('button', { name: 'New list' }).click();
+    await createList(page, 'Cat people');
+    await expect(header(page)).toHaveAccessibleName('following');
+  });
+
+  test('a user without lists gets the new-list dialog at once', async ({ page, service }) => {
+    await signIn(page, { luid: '4', lusername: 'solo' });
+    await openTag(page, service, 'puppies', true);
+    await expect(header(page)).toHaveAccessibleName('follow');
+    await header(page).click();
+    await expect(page.getByRole('dialog', { name: 'Add Tag To Existing List' })).toHaveCount(0);
+    await createList(page, 'Dogs');
+    await expect(header(page)).toHaveAccessibleName('following');
+  });
+});
