@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Service } from './fixtures';
+import { analyticsLog, expect, signIn, test, type Service } from './fixtures';
 
 const networks = ['twitter', 'facebook', 'instagram', 'flickr', 'vimeo', 'tumblr', 'youtube', 'googleplus'];
 
@@ -70,7 +70,33 @@ test.describe('tag stream', () => {
     expect(after.slice(0, 20).map((c) => c.time)).toEqual(first.map((c) => c.time));
     const added = after.slice(20).map((c) => c.time);
     expect(added).toEqual([...added].sort((a, b) => b - a));
+    const log = await analyticsLog(page);
+    expect(log).toContainEqual({ kind: 'view', name: 'Tags: #Sunset' });
+    expect(log).toContainEqual({ kind: 'event', category: 'load_more', action: 'tags', label: 'tag:Sunset' });
     expect(errors).toEqual([]);
+  });
+
+  test("a chip's word opens that tag's stream as a new visit", async ({ page, service }) => {
+    await openTag(page, service, 'Sunset');
+    await expect(cards(page)).toHaveCount(20);
+    const word = cards(page).first().locator('.tag-item.chip .obx-word').nth(1);
+    const other = (await word.textContent())?.trim() ?? '';
+    expect(other).not.toBe('');
+    const request = page.waitForRequest(
+      (r) => isPostsRequest(r.url()) && new URL(r.url()).pathname.endsWith(`/${other}/posts`),
+    );
+    await word.click();
+    await expect(page).toHaveURL(new RegExp(`#/tags/v/${other}$`));
+    expect(new URL((await request).url()).searchParams.has('max_ids')).toBe(false);
+    await expect(page.getByRole('heading', { level: 1, name: `#${other}` })).toBeVisible();
+    await expect(page.locator('.obx-page-tag')).toHaveValue(other);
+    await expect(cards(page).first()).toBeVisible();
+    expect(await analyticsLog(page)).toContainEqual({
+      kind: 'event',
+      category: 'post_hashtag',
+      action: 'click',
+      label: `tag:${other}`,
+    });
   });
 
   test('filters by type and by network, and "Reset" shows every card again', async ({ page, service }) => {
@@ -127,6 +153,11 @@ test.describe('tag stream', () => {
     await expect(view.getByRole('button', { name: 'Close' })).toBeFocused();
     await expect(page.locator('body')).toHaveClass(/\blocked\b/);
     await expect(view.getByRole('button', { name: 'Enlarge post' })).toHaveCount(0);
+    // The copied bar stands along the bottom of the window, not of the enlarged card.
+    const bar = await view.locator('.post-bar').boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(height);
+    expect(bar?.width).toBe(page.viewportSize()?.width);
 
     await page.keyboard.press('Escape');
     await expect(view).toBeHidden();
