@@ -254,6 +254,33 @@ test.describe('tag stream', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a posts reply that arrives after the user moved on leaves the new tag alone', async ({
+    page,
+    service,
+  }) => {
+    await service.fail({
+      method: 'GET',
+      path: '^/api/v1/tags/Sunset/posts$',
+      mode: 'delay',
+      ms: 1200,
+      times: 1,
+    });
+    await openTag(page, service, 'Sunset');
+    const late = page.waitForResponse((r) => r.url().includes('/tags/Sunset/posts'));
+    await page.evaluate(() => (location.hash = '#/tags/v/travel'));
+    await expect(page.getByRole('heading', { level: 1, name: '#travel' })).toBeVisible();
+    await expect(cards(page)).not.toHaveCount(0);
+    const shown = await cards(page).count();
+    await late;
+    await page.waitForTimeout(200);
+    await expect(cards(page)).toHaveCount(shown);
+    const firstTags = await cards(page).evaluateAll((els) =>
+      els.map((el) => el.querySelector('.tag-item.chip .obx-word')?.textContent?.trim().toLowerCase()),
+    );
+    expect(new Set(firstTags)).toEqual(new Set(['travel']));
+    await expect(page.locator('.obx-page-tag')).toHaveValue('travel');
+  });
+
   test('hostile post markup never runs and leaves nothing executable in the cards', async ({
     page,
     service,
@@ -345,6 +372,29 @@ test.describe('following the tag', () => {
     await existing.getByRole('button', { name: 'New list' }).click();
     await createList(page, 'Cat people');
     await expect(header(page)).toHaveAccessibleName('following');
+  });
+
+  test('a tag held in another letter case shows "following", and the button removes the tag from a list', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    await openTag(page, service, 'sunset', true);
+    await expect(header(page)).toHaveAccessibleName('following');
+
+    await openTag(page, service, 'beach', true);
+    await expect(header(page)).toHaveAccessibleName('following');
+    await header(page).click();
+    const remove = page.getByRole('dialog', { name: 'Remove this tag from one of your lists.' });
+    await expect(remove).toBeVisible();
+    await expect(remove.getByRole('option')).toHaveText(['Choose A List', 'Travel']);
+    await remove.getByRole('button', { name: 'remove' }).click();
+    await expect(remove.getByRole('alert')).toHaveText('Please select a list.');
+    await remove.getByLabel('Lists').selectOption({ label: 'Travel' });
+    await remove.getByRole('button', { name: 'remove' }).click();
+    await expect(remove).toBeHidden({ timeout: 10_000 });
+    await expect(header(page)).toHaveAccessibleName('follow');
+    await expect(cards(page).first().locator('.tag-item.chip').first()).toHaveClass(/\bnot-following\b/);
   });
 
   test('a user without lists gets the new-list dialog at once', async ({ page, service }) => {
