@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
@@ -6,7 +6,7 @@ import { main, rootState } from '../shell/root-state';
 import MainHeader from '../views/common/header.vue';
 import { resetClickORtouch } from './main-header';
 import { navFixture } from './nav-fixtures';
-import { search } from './search';
+import { search, type SearchPanel } from './search';
 
 const router = () =>
   createRouter({
@@ -77,6 +77,51 @@ describe('header view', () => {
     expect(sub.text()).toBe(text);
     if (text === 'Travel') expect(sub.find('a').attributes('href')).toBe('#/lists/t/marta/travel');
     expect(w.find('#other-lists-nav').isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['a keyboard or screen reader', 0, true],
+    ['a pointer', 1, false],
+  ])('a menu opened by %s focuses its first entry: %s', async (_name, detail, focused) => {
+    const w = render();
+    w.find('.menu-btn').element.dispatchEvent(new MouseEvent('click', { detail, bubbles: true }));
+    await flushPromises();
+    expect(w.find('.menu-btn').attributes('aria-expanded')).toBe('true');
+    expect(document.activeElement === w.find('.menu-main a').element).toBe(focused);
+  });
+
+  it('an open sub-menu is named by a heading of its own', async () => {
+    logIn([travel]);
+    const w = render();
+    await w.find('.menu-btn').trigger('click');
+    await w.find('a[href="#other-lists"]').trigger('click');
+    const title = w.find('#other-lists-nav-title');
+    expect(title.isVisible()).toBe(true);
+    expect(title.text()).toBe('Lists Following');
+    expect(w.find('#other-lists-nav').attributes('aria-labelledby')).toBe('other-lists-nav-title');
+    expect(w.find('#my-lists-nav-title').isVisible()).toBe(false);
+  });
+
+  it('a follow button with an icon is marked so narrow windows show the icon alone', () => {
+    logIn();
+    expect(render().find('.page-follow').classes()).toContain('has-icon');
+    document.body.innerHTML = '';
+    rootState.page_follow = { text: 'follow' };
+    expect(render().find('.page-follow').classes()).not.toContain('has-icon');
+  });
+
+  it('a filled suggestion box whose last reply was empty shows no bare label', async () => {
+    const w = render();
+    await w.find('.search-btn').trigger('click');
+    const box = w.find('.suggestion-box');
+    const panel = (w.findComponent({ name: 'SearchForm' }).props() as { panel: SearchPanel }).panel;
+    Object.assign(panel.state, { filled: true, suggestions: ['sunset'] });
+    await flushPromises();
+    expect(box.isVisible()).toBe(true);
+    Object.assign(panel.state, { suggestions: [] });
+    await flushPromises();
+    expect(box.classes()).toContain('filled');
+    expect(box.isVisible()).toBe(false);
   });
 
   it('on touch devices the menu button answers touchend', async () => {

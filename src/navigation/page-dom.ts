@@ -51,3 +51,8 @@ export function blurFields(): void {
 export function hideNotifications(): void {
   promptNames.forEach((name) => hide(layers[name]));
 }
+
+/** A click that no pointer made: Enter or Space on a control, or a screen reader's activation. */
+export function fromKeyboard(event: Event): boolean {
+  return event.type === 'click' && (event as MouseEvent).detail === 0;
+}

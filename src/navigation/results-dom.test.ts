@@ -35,6 +35,8 @@ describe('user results view', () => {
     expect(w.find('.results-term').text()).toBe('You searched for: @zed');
     expect(w.find('.results-empty').text()).toContain('#letMeExplain');
     expect(w.find('.results-empty p').text()).toBe('Your search returned no results');
+    // Nothing on this screen to follow: its header is a general one.
+    expect(w.findComponent({ name: 'MainHeader' }).props('general')).toBe(true);
   });
 
   it('each user leads to the profile, and a new query on the same screen searches again', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { show } from '../shell/effects';
+import { hide, show } from '../shell/effects';
 import { layers } from '../shell/layers';
 import { EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from '../shell/tag-query';
 import { loadedUser, navFixture, suggestionQueries, type NavFixture } from './nav-fixtures';
@@ -287,6 +287,69 @@ describe('welcome search', () => {
     expect(f.p.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
     expect(f.went).toEqual(['/tags/v/Sunset']);
     expect(f.p.events().at(-1)).toMatchObject({ label: 'welcome search:Sunset' });
+  });
+});
+
+describe('typing on the welcome screen', () => {
+  const key = (k: string, more: Partial<KeyboardEventInit> = {}, target: EventTarget = f.body) => ({
+    key: k,
+    target,
+    ...more,
+    preventDefault: vi.fn(),
+  });
+
+  it('a character typed with the search closed opens the welcome search holding it', async () => {
+    const panel = panelOf('welcome');
+    const event = key('c');
+    panel.onKey(event);
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(search.searchOpen).toBe(true);
+    expect(panel.state.term).toBe('c');
+    expect(locked()).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(panel.panel.visible).toBe(true);
+    expect(suggestionQueries(f.p)).toEqual([]);
+  });
+
+  it.each<[string, () => ReturnType<typeof key>]>([
+    ['a space', () => key(' ')],
+    ['a key without a character', () => key('ArrowDown')],
+    ['a shortcut', () => key('r', { ctrlKey: true })],
+    [
+      'a key typed into some field',
+      () => key('c', {}, document.body.appendChild(document.createElement('input'))),
+    ],
+  ])('%s opens nothing', (_name, make) => {
+    const panel = panelOf('welcome');
+    const event = make();
+    panel.onKey(event);
+    expect(event.preventDefault).not.toHaveBeenCalled();
+    expect(search.searchOpen).toBe(false);
+  });
+
+  it('a dialog on the screen, or an open search, keeps the key', async () => {
+    const panel = panelOf('welcome');
+    show(layers.overlay);
+    panel.onKey(key('c'));
+    expect(search.searchOpen).toBe(false);
+    hide(layers.overlay);
+    const open = await opened('welcome');
+    fill(open, 'ca');
+    open.onKey(key('t'));
+    expect(open.state.term).toBe('ca');
+  });
+
+  it('the header panel waits for its search button', () => {
+    const panel = panelOf('header');
+    panel.onKey(key('c'));
+    expect(search.searchOpen).toBe(false);
+  });
+
+  it('an open menu closes first', () => {
+    const close = vi.fn();
+    const panel = searchFullPage('welcome', f.nav, f.scope, { isOpen: () => true, close });
+    panel.onKey(key('c'));
+    expect(close).toHaveBeenCalledWith(200);
   });
 });
 

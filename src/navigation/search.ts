@@ -45,6 +45,9 @@ export interface SearchPanelState {
 export interface KeyLike {
   key?: string;
   target?: EventTarget | null;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
   preventDefault(): void;
 }
 
@@ -101,6 +104,20 @@ export interface MenuHooks {
   close(overlayMs: number): void;
 }
 
+const noMenu: MenuHooks = { isOpen: () => false, close: () => undefined };
+
+/**
+ * The welcome screen asks keyboard users to "just start typing": a character typed while the
+ * search is closed and nothing else takes it opens the welcome search with that character.
+ */
+function startsTyping(event: KeyLike): boolean {
+  const key = event.key ?? '';
+  if ([...key].length !== 1 || key.trim() === '') return false;
+  if (event.ctrlKey || event.metaKey || event.altKey) return false;
+  if (search.searchOpen || layers.overlay.visible) return false;
+  return !isTextField(event.target) && !textFieldFocused();
+}
+
 /** `searchBtn`: opens the header's panel, or closes an open search. */
 export function searchBtn(panel: SearchPanel, menu: MenuHooks): void {
   const p = platform();
@@ -126,7 +143,12 @@ export function searchBtn(panel: SearchPanel, menu: MenuHooks): void {
 }
 
 /** `searchFullPage`: one panel of a header, with its mode, suggestions and submit. */
-export function searchFullPage(kind: PanelKind, nav: Navigator, scope: ScreenScope): SearchPanel {
+export function searchFullPage(
+  kind: PanelKind,
+  nav: Navigator,
+  scope: ScreenScope,
+  menu: MenuHooks = noMenu,
+): SearchPanel {
   // A new header's panel starts closed; the app-wide flag must say so, or the next tap of
   // the search button would only "close" a search nobody sees.
   if (search.searchOpen) search.searchOpen = false;
@@ -206,6 +228,13 @@ export function searchFullPage(kind: PanelKind, nav: Navigator, scope: ScreenSco
     onKey(event) {
       const code = charCode(event);
       if (code === ESCAPE) return closeSearch();
+      if (kind === 'welcome' && startsTyping(event)) {
+        // The character goes into the field, which the view focuses once the panel shows.
+        event.preventDefault();
+        searchBtn(panel, menu);
+        state.term = event.key ?? '';
+        return clearSuggestions();
+      }
       // Keys typed into some other form's field are that form's, never the search's.
       const elsewhere = isTextField(event.target) && event.target !== panel.field;
       if (kind === 'header' && !elsewhere) {
