@@ -102,6 +102,19 @@ describe('header view', () => {
     expect(w.find('#my-lists-nav-title').isVisible()).toBe(false);
   });
 
+  it.each([
+    ['the keyboard', 0, true],
+    ['a pointer', 1, false],
+  ])('a sub-menu opened from %s takes the focus: %s', async (_name, detail, focused) => {
+    logIn([travel]);
+    const w = render();
+    await w.find('.menu-btn').trigger('click');
+    w.find('a[href="#my-lists"]').element.dispatchEvent(new MouseEvent('click', { detail, bubbles: true }));
+    await flushPromises();
+    expect(w.find('#my-lists-nav').isVisible()).toBe(true);
+    expect(document.activeElement === w.find('#my-lists-nav a').element).toBe(focused);
+  });
+
   it('a follow button with an icon is marked so narrow windows show the icon alone', () => {
     logIn();
     expect(render().find('.page-follow').classes()).toContain('has-icon');

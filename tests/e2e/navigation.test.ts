@@ -162,6 +162,25 @@ test.describe('header menu', () => {
     await expect(menu(page).getByRole('link', { name: 'Settings' })).toBeInViewport();
   });
 
+  test('works from the keyboard: into the menu, into a sub-menu, and out with Escape', async ({
+    page,
+    service,
+  }) => {
+    await openDashboard(page, service);
+    const menuButton = page.getByRole('button', { name: 'Menu' });
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu(page).getByRole('link', { name: 'Profile' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menu(page).getByRole('link', { name: 'My Lists' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#my-lists-nav').getByRole('link', { name: 'Travel' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+    await expect(menuButton).toBeFocused();
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+
   test('"Log Out" clears the stored session and shows the landing screen half a second later', async ({
     page,
     service,
