@@ -1,7 +1,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import { NEAR_SCREEN } from '../../posts/near-screen';
 import type { PostRecord } from '../../posts/post-record';
 import { emptyLuser, type Luser } from '../../service/records';
 import { settings } from '../../service/settings';
@@ -190,5 +191,35 @@ describe('enlarged view', () => {
     expect(open()).toBe(false);
     expect(w.find('.post-card.enlarged').exists()).toBe(false);
     expect(document.body.classList.contains('locked')).toBe(false);
+  });
+});
+
+describe('players far from the screen', () => {
+  it('stay out of the page until their group of cards comes near, keeping their holder', async () => {
+    const near = ref(false);
+    const Host = defineComponent({
+      setup() {
+        provide(NEAR_SCREEN, near);
+        return () =>
+          h(PostItem, {
+            post: record({
+              social_network: 'vimeo',
+              post_type: 'video',
+              post_video: { full_src: 'https://player.test/v/1' },
+            }),
+            luser: visitor(),
+            index: 0,
+            last: true,
+          });
+      },
+    });
+    wrapper = mount(Host, { attachTo: document.body });
+    await vi.waitFor(() => expect(wrapper!.find('.video-holder').exists()).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.find('.video-holder.missing').exists()).toBe(false);
+    near.value = true;
+    // the frame mounts; happy-dom refuses to load any frame, so it then shows as a failed player
+    await vi.waitFor(() => expect(wrapper!.find('.video-holder.missing').exists()).toBe(true));
   });
 });
