@@ -37,12 +37,16 @@ async function loadMore(page: Page): Promise<number> {
 }
 
 /** Main-thread time per scroll event over the top of the stream (the same cards whatever its length). */
-async function scrollCost(page: Page, metric: (name: string) => Promise<number>): Promise<number> {
+async function scrollCost(
+  page: Page,
+  metric: (name: string) => Promise<number>,
+): Promise<{ task: number; script: number }> {
   const events = 20;
   await page.evaluate('window.scrollTo(0, 0)');
   // players that come back near the screen load first; their loading is not the scrolling's cost
   await page.waitForTimeout(2000);
   const before = await metric('TaskDuration');
+  const scriptBefore = await metric('ScriptDuration');
   await page.evaluate(`new Promise((resolve) => {
     let i = 0;
     const step = () => {
@@ -52,7 +56,9 @@ async function scrollCost(page: Page, metric: (name: string) => Promise<number>)
     };
     requestAnimationFrame(step);
   })`);
-  return (((await metric('TaskDuration')) - before) * 1000) / events;
+  const task = (((await metric('TaskDuration')) - before) * 1000) / events;
+  const script = (((await metric('ScriptDuration')) - scriptBefore) * 1000) / events;
+  return { task, script };
 }
 
 export interface BrowserFigures {
@@ -60,8 +66,8 @@ export interface BrowserFigures {
   loadMoreMs: number;
   earlyLoadMoreMs: number;
   cardsAfterLoads: number;
-  scrollMsAt20: number;
-  scrollMsAtEnd: number;
+  scrollMsAt20: { task: number; script: number };
+  scrollMsAtEnd: { task: number; script: number };
   heapMb: number;
 }
 

@@ -22,7 +22,9 @@ console.log(
   `load-more, tap to new cards painted: ${f.earlyLoadMoreMs.toFixed(0)} ms among the first five, ` +
     `${f.loadMoreMs.toFixed(0)} ms after 50 load-mores (${f.cardsAfterLoads} cards)`,
 );
+const scroll = (m: { task: number; script: number }) =>
+  `${m.task.toFixed(2)} ms (script ${m.script.toFixed(2)} ms)`;
 console.log(
-  `main-thread time per scroll event: ${f.scrollMsAt20.toFixed(2)} ms with 20 cards, ${f.scrollMsAtEnd.toFixed(2)} ms with ${f.cardsAfterLoads}`,
+  `main-thread time per scroll event: ${scroll(f.scrollMsAt20)} with 20 cards, ${scroll(f.scrollMsAtEnd)} with ${f.cardsAfterLoads}`,
 );
 console.log(`JS heap: ${f.heapMb.toFixed(1)} MB`);
