@@ -162,10 +162,14 @@ describe('requests as they go out', () => {
     expect(p.http.last().url).toBe(`${API}/search?type=tag&match=after&count=10&query=a%26b%23c`);
   });
 
-  it('puts the stored user id into the load path as stored', () => {
+  it.each([
+    ['12', '/users/12'],
+    ['../taglists/3/delete', '/users/..%2Ftaglists%2F3%2Fdelete'],
+    ['7?x=1#y', '/users/7%3Fx%3D1%23y'],
+  ])('keeps the stored user id %j to one segment of the load path', (luid, path) => {
     const p = fakePlatform();
-    loadUser('12');
-    expect(p.http.last().url).toBe(`${API}/users/12`);
+    loadUser(luid);
+    expect(p.http.last().url).toBe(`${API}${path}`);
   });
 });
 

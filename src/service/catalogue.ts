@@ -124,8 +124,11 @@ export const conversationResources = {
   tumblr: obxTumblr,
 } as const;
 
-/** The user load: the stored id goes into the path as stored. */
-export const loadUser = (luid: string) => directGet(`${settings.API_URL}/users/${luid}`);
+/**
+ * The user load. The stored id is one path segment: a damaged store must not steer the request
+ * to another endpoint. Real ids are plain digits, which encoding leaves as they are.
+ */
+export const loadUser = (luid: string) => directGet(`${settings.API_URL}/users/${encodeURIComponent(luid)}`);
 export const loadNobody = () => directGet(`${settings.API_URL}/users/null`);
 
 export const tagSuggestions = (typed: string) =>
