@@ -1,6 +1,6 @@
 import { settings } from './settings';
 import { directGet, ServiceResource, type ActionSpec } from './resource';
-import { queryPairs } from './form-encoding';
+import { percentEncode, queryPairs } from './form-encoding';
 
 const api = (path: string) => () => settings.API_URL + path;
 const get = (params: ActionSpec['params'] = {}): ActionSpec => ({ method: 'GET', params });
@@ -128,7 +128,7 @@ export const conversationResources = {
  * The user load. The stored id is one path segment: a damaged store must not steer the request
  * to another endpoint. Real ids are plain digits, which encoding leaves as they are.
  */
-export const loadUser = (luid: string) => directGet(`${settings.API_URL}/users/${encodeURIComponent(luid)}`);
+export const loadUser = (luid: string) => directGet(`${settings.API_URL}/users/${percentEncode(luid)}`);
 export const loadNobody = () => directGet(`${settings.API_URL}/users/null`);
 
 export const tagSuggestions = (typed: string) =>
