@@ -9,6 +9,7 @@ import { webStore } from './platform/kv-store';
 import { webMail } from './platform/mail';
 import { webNetwork } from './platform/network';
 import { loadSettings } from './service/settings';
+import { appLocation } from './core/navigator';
 import { app } from './shell/app';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter } from './shell/routes';
@@ -34,7 +35,7 @@ async function start() {
   app.initialize();
   app.checkSession();
   const router = createAppRouter();
-  app.setLocation = (hash) => void router.push(hash.replace(/^#/, '') || '/');
+  appLocation.set = (hash) => void router.push(hash.replace(/^#/, '') || '/');
   const vue = createApp(App);
   vue.use(router);
   // The root screen, and with it the user's first load, exist before any screen opens.

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
-import { main, rootState } from '../shell/root-state';
+import { main, rootState } from '../core/root-state';
 import MainHeader from '../views/common/header.vue';
 import { resetClickORtouch } from './main-header';
 import { navFixture } from './nav-fixtures';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, OFFLINE_MESSAGE } from '../shell/app';
-import { show } from '../shell/effects';
-import { layers } from '../shell/layers';
+import { appLocation } from '../core/navigator';
+import { OFFLINE_MESSAGE } from '../core/network-check';
+import { show } from '../core/effects';
+import { layers } from '../core/layers';
 import { clickORtouch, mainHeader, resetClickORtouch } from './main-header';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
 import { search, searchFullPage } from './search';
@@ -182,7 +183,7 @@ describe('site menu', () => {
 
 describe('network check on every header build', () => {
   it('offline: the alert, whose closing marks the app offline and opens the landing screen', () => {
-    const setLocation = vi.spyOn(app, 'setLocation').mockImplementation(() => undefined);
+    const setLocation = vi.spyOn(appLocation, 'set').mockImplementation(() => undefined);
     f = navFixture({ online: false });
     header();
     expect(f.p.alerts).toMatchObject([

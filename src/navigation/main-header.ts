@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
 import { openForTagPage } from '../profile/list-dialogs';
-import { checkNetwork } from '../shell/app';
-import { fadeIn, fadeOut, wait } from '../shell/effects';
-import { layers } from '../shell/layers';
-import type { Navigator } from '../shell/main-ctrl';
-import { rootState } from '../shell/root-state';
-import type { ScreenScope } from '../shell/screen-scope';
+import { checkNetwork } from '../core/network-check';
+import { fadeIn, fadeOut, wait } from '../core/effects';
+import { layers } from '../core/layers';
+import type { Navigator } from '../core/navigator';
+import { rootState } from '../core/root-state';
+import type { ScreenScope } from '../core/screen-scope';
 import { loggedInUser } from '../user/logged-in-user';
 import { blurFields, hasMark, hideNotifications, lockBody, rootEl } from './page-dom';
 import { closeSearch, searchBtn, type SearchPanel } from './search';

@@ -2,9 +2,9 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { handleFor } from '../platform/http';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
-import { resetScreenLayers } from '../shell/layers';
-import { ScreenScope } from '../shell/screen-scope';
-import { channel } from '../user/event-channel';
+import { resetScreenLayers } from '../core/layers';
+import { ScreenScope } from '../core/screen-scope';
+import { channel } from '../core/event-channel';
 import { loggedInUser } from '../user/logged-in-user';
 import { search } from './search';
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { hide } from '../shell/effects';
-import { layers, promptNames } from '../shell/layers';
+import { hide } from '../core/effects';
+import { layers, promptNames } from '../core/layers';
 
 /** The document root, which carries the platform marks. */
 export const rootEl = (): HTMLElement => platform().device.root();

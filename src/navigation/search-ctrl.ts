@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { obxSearch } from '../service/catalogue';
 import { text, type UserSummary } from '../service/records';
-import type { ScreenScope } from '../shell/screen-scope';
+import type { ScreenScope } from '../core/screen-scope';
 
 export interface SearchResultsState {
   type: string;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser } from '../service/records';
-import { placeholderPost, rootState } from '../shell/root-state';
+import { placeholderPost, rootState } from '../core/root-state';
 import { closeEnlarged, enlarged, openEnlarged, resetEnlarged } from './enlarged-view';
 import { buildCard, shareLayout } from './post-card';
 import type { PostRecord } from './post-record';

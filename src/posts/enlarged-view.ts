@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
-import { fadeIn, fadeOut, hide, layer } from '../shell/effects';
-import { rootState, type FullscreenPost } from '../shell/root-state';
+import { fadeIn, fadeOut, hide, layer } from '../core/effects';
+import { rootState, type FullscreenPost } from '../core/root-state';
 import { revealDeferred } from './post-body';
 import { ENLARGED_SLOT, type PostCard } from './post-card';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
-import { layers, resetScreenLayers, slots } from '../shell/layers';
+import { layers, resetScreenLayers, slots } from '../core/layers';
 import { conversationHelper } from './conversation-helper';
 import { pictureHolders } from './post-body';
 import {

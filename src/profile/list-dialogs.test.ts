@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HashtagEntry, ListRecord } from '../service/records';
 import { settings } from '../service/settings';
-import { show } from '../shell/effects';
-import { layers, resetScreenLayers, slots } from '../shell/layers';
-import { emptyDtag, emptyElist, emptyNlist, main } from '../shell/root-state';
-import { channel } from '../user/event-channel';
+import { show } from '../core/effects';
+import { layers, resetScreenLayers, slots } from '../core/layers';
+import { emptyDtag, emptyElist, emptyNlist, main } from '../core/root-state';
+import { channel } from '../core/event-channel';
 import { loggedInUser } from '../user/logged-in-user';
 import {
   addToExisting,

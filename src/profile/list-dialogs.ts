@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { ListRecord, ListTagRef } from '../service/records';
-import { fadeIn, fadeOut, type Layer } from '../shell/effects';
-import { layers, slots, type ListChoice } from '../shell/layers';
-import { emptyDtag, emptyElist, emptyNlist, main } from '../shell/root-state';
+import { fadeIn, fadeOut, type Layer } from '../core/effects';
+import { layers, slots, type ListChoice } from '../core/layers';
+import { emptyDtag, emptyElist, emptyNlist, main } from '../core/root-state';
 import { loggedInUser } from '../user/logged-in-user';
 
 /** How long a box takes to fade in or out when the user opens or cancels it. */

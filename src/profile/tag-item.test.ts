@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HashtagEntry } from '../service/records';
-import { layers, resetScreenLayers, slots } from '../shell/layers';
-import { main } from '../shell/root-state';
+import { layers, resetScreenLayers, slots } from '../core/layers';
+import { main } from '../core/root-state';
 import { loggedInUser } from '../user/logged-in-user';
 import { tagItem, tagOf, tagPath } from './tag-item';
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { HashtagEntry } from '../service/records';
-import type { Navigator } from '../shell/main-ctrl';
+import type { Navigator } from '../core/navigator';
 import { openFollow, openUnfollow } from './list-dialogs';
 
 /** The bare tag of an entry; trending entries may carry it only as `hashtag`. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
+import { appLocation } from '../core/navigator';
 import { app, OFFLINE_MESSAGE } from './app';
 
 const NOW = 1_800_000_000_000;
@@ -8,7 +9,7 @@ const FIVE_HOURS = 18_000_000;
 function start(store: Record<string, string>) {
   const p = fakePlatform({ store });
   const locations: string[] = [];
-  app.setLocation = (h) => void locations.push(h);
+  appLocation.set = (h) => void locations.push(h);
   app.checkSession(NOW);
   return { p, locations, stored: p.store.dump() };
 }
@@ -70,7 +71,7 @@ describe('onDeviceReady', () => {
   it('warns when offline; closing the alert with any button marks not-connected and shows the landing screen', () => {
     const p = fakePlatform({ online: false });
     const locations: string[] = [];
-    app.setLocation = (h) => void locations.push(h);
+    appLocation.set = (h) => void locations.push(h);
     app.onDeviceReady();
     expect(p.alerts).toEqual([
       expect.objectContaining({ message: OFFLINE_MESSAGE, title: '#NetworkAccess', button: 'Close' }),

@@ -1,17 +1,13 @@
+import { checkNetwork, onConfirm } from '../core/network-check';
+import { appLocation } from '../core/navigator';
 import { platform } from '../platform';
 import { settings } from '../service/settings';
 import { readSearchedTags, TRACKER_WINDOW_MS } from '../user/tag-tracker';
 
-export const OFFLINE_MESSAGE = 'A network conection is required to use this application.';
-
-/** Sets the location hash; the router follows it. */
-export type SetLocation = (hash: string) => void;
-const defaultLocation: SetLocation = (hash) => void (window.location.hash = hash);
+export { OFFLINE_MESSAGE } from '../core/network-check';
 
 /** Start-up: `initialize`, then `checkSession`, while the start page loads. */
 export const app = {
-  setLocation: defaultLocation,
-
   initialize(): void {
     platform().device.onDeviceReady(() => app.onDeviceReady());
   },
@@ -22,7 +18,7 @@ export const app = {
     if (status === null || status === '') store.set('lstatus', 'logged-out');
     const luid = store.get('luid');
     const lstatus = store.get('lstatus');
-    if (lstatus !== 'logged-out' && luid !== null && luid !== '') app.setLocation('#/home');
+    if (lstatus !== 'logged-out' && luid !== null && luid !== '') appLocation.set('#/home');
 
     const raw = store.get('searched_tags');
     if (raw === null) return store.set('searched_tags', '{}');
@@ -46,18 +42,5 @@ export const app = {
     checkNetwork();
   },
 
-  onConfirm(_buttonIndex?: number): void {
-    platform().device.root().classList.add('not-connected');
-    app.setLocation('#/');
-  },
+  onConfirm,
 };
-
-/** The offline warning of start-up, repeated by every header. */
-export function checkNetwork(): boolean {
-  const p = platform();
-  if (p.network.connectionType() === 'none') {
-    p.alert.show(OFFLINE_MESSAGE, (i) => app.onConfirm(i), '#NetworkAccess', 'Close');
-    return false;
-  }
-  return true;
-}

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
-import { channel } from '../user/event-channel';
+import { channel } from '../core/event-channel';
 import { loggedInUser } from '../user/logged-in-user';
-import { show } from './effects';
-import { layers, resetScreenLayers, slots } from './layers';
+import { show } from '../core/effects';
+import { layers, resetScreenLayers, slots } from '../core/layers';
 import { close_prompt, MainCtrl } from './main-ctrl';
-import { main, rootState } from './root-state';
+import { main, rootState } from '../core/root-state';
 
 let p: FakePlatform;
 let locations: string[];

@@ -1,14 +1,11 @@
+import type { Navigator } from '../core/navigator';
 import { platform } from '../platform';
-import { channel } from '../user/event-channel';
+import { channel } from '../core/event-channel';
 import { loggedInUser } from '../user/logged-in-user';
-import { fadeOut, wait } from './effects';
-import { layers, promptNames, slots } from './layers';
-import { emptyDtag, emptyElist, emptyNlist, main, rootState } from './root-state';
+import { fadeOut, wait } from '../core/effects';
+import { layers, promptNames, slots } from '../core/layers';
+import { emptyDtag, emptyElist, emptyNlist, main, rootState } from '../core/root-state';
 
-export interface Navigator {
-  /** Sets the location (the part after "#"). */
-  go(path: string): void;
-}
 
 const marks = (l = main.luser) => {
   l.mylists_empty = l.mylists.length === 0;

@@ -1,8 +1,8 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
-import { channel } from '../user/event-channel';
+import { channel } from '../core/event-channel';
 import { loggedInUser } from '../user/logged-in-user';
 import Landing from '../views/landing/default.vue';
-import { resetScreenLayers } from './layers';
+import { resetScreenLayers } from '../core/layers';
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
-import { main, rootState } from '../shell/root-state';
+import { main, rootState } from '../core/root-state';
 import TagsScreen from '../views/tags/default.vue';
 import { post } from './test-posts';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
-import { fadeIn, show } from '../shell/effects';
-import { layers, listCards, resetScreenLayers } from '../shell/layers';
-import { EventChannel } from './event-channel';
+import { fadeIn, show } from '../core/effects';
+import { layers, listCards, resetScreenLayers } from '../core/layers';
+import { EventChannel } from '../core/event-channel';
 import { LoggedInUser } from './logged-in-user';
 
 const userRecord = {

@@ -11,9 +11,9 @@ import {
   type ListRecord,
   type Luser,
 } from '../service/records';
-import { fadeOut } from '../shell/effects';
-import { layers, listCards, slots } from '../shell/layers';
-import { channel, type EventChannel } from './event-channel';
+import { fadeOut } from '../core/effects';
+import { layers, listCards, slots } from '../core/layers';
+import { channel, type EventChannel } from '../core/event-channel';
 
 export interface UserState {
   luser: Luser;

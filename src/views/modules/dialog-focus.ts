@@ -1,5 +1,5 @@
 import { nextTick, ref, watch } from 'vue';
-import type { Layer } from '../../shell/effects';
+import type { Layer } from '../../core/effects';
 
 const focusable =
   'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled])';

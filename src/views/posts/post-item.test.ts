@@ -6,8 +6,8 @@ import { NEAR_SCREEN } from '../../posts/near-screen';
 import type { PostRecord } from '../../posts/post-record';
 import { emptyLuser, type Luser } from '../../service/records';
 import { settings } from '../../service/settings';
-import { resetScreenLayers } from '../../shell/layers';
-import { placeholderPost, rootState } from '../../shell/root-state';
+import { resetScreenLayers } from '../../core/layers';
+import { placeholderPost, rootState } from '../../core/root-state';
 import PostEnlargedWrapper from './post-enlarged-wrapper.vue';
 import PostItem from './post-item.vue';
 

@@ -1,4 +1,4 @@
-import { channel, type EventName, type EventPayloads } from '../user/event-channel';
+import { channel, type EventName, type EventPayloads } from './event-channel';
 
 /**
  * One visit of a screen. Listeners end with it, and replies that arrive after the
