@@ -16,24 +16,31 @@ export interface Layer {
 
 export const layer = (visible = false): Layer => reactive({ visible, phase: 'idle', ms: 0, token: 0 });
 
-/** Resolves when the fade has ended. */
-export async function fadeIn(target: Layer, ms: number): Promise<void> {
+/**
+ * Resolves when the fade has ended: true when it ran to the end, false when a later fade or
+ * a hide of the same layer took over.
+ */
+export async function fadeIn(target: Layer, ms: number): Promise<boolean> {
   const token = ++target.token;
   Object.assign(target, { visible: true, phase: 'in', ms });
   await wait(ms);
-  if (target.token === token) target.phase = 'idle';
+  if (target.token !== token) return false;
+  target.phase = 'idle';
+  return true;
 }
 
-/** Resolves when the fade has ended; a layer that is already hidden ends at once. */
-export async function fadeOut(target: Layer, ms: number): Promise<void> {
-  if (!target.visible) return;
+/** As `fadeIn`; a layer that is already hidden ends at once, as a fade that ran to the end. */
+export async function fadeOut(target: Layer, ms: number): Promise<boolean> {
+  if (!target.visible) return true;
   const token = ++target.token;
   Object.assign(target, { phase: 'out', ms });
   await wait(ms);
-  if (target.token === token) Object.assign(target, { visible: false, phase: 'idle' });
+  if (target.token !== token) return false;
+  Object.assign(target, { visible: false, phase: 'idle' });
+  return true;
 }
 
-export function fadeToggle(target: Layer, ms: number): Promise<void> {
+export function fadeToggle(target: Layer, ms: number): Promise<boolean> {
   return target.visible && target.phase !== 'out' ? fadeOut(target, ms) : fadeIn(target, ms);
 }
 

@@ -1,31 +1,16 @@
-import type { HashtagEntry, ListRecord } from '../service/records';
+type Handler<P> = (payload: P) => void;
+type Entry<P> = { name: keyof P; handler: Handler<never> };
 
-export interface EventPayloads {
-  'luser.init': undefined;
-  'luser.login': undefined;
-  'luser.signup': undefined;
-  'luser.list_created': ListRecord;
-  'luser.list_deleted': number;
-  'luser.list_tag_added': HashtagEntry;
-  'luser.list_tag_removed': HashtagEntry;
-  'luser.list_followed': undefined;
-  'luser.list_unfollowed': undefined;
-  'luser.user_followed': undefined;
-  'luser.user_unfollowed': undefined;
-  /** the screen framework, after every change of screen */
-  route_change_finished: undefined;
-}
-
-export type EventName = keyof EventPayloads;
-type Handler<E extends EventName> = (payload: EventPayloads[E]) => void;
+/** The arguments of `emit`: events without a payload take none. */
+export type EmitArgs<P, E extends keyof P> = P[E] extends undefined ? [] : [P[E]];
 
 /** Broadcast from the root: the root screen's listeners first, then everyone else in order of registration. */
-export class EventChannel {
-  private root: { name: EventName; handler: Handler<never> }[] = [];
-  private others: { name: EventName; handler: Handler<never> }[] = [];
+export class EventChannel<P> {
+  private root: Entry<P>[] = [];
+  private others: Entry<P>[] = [];
 
-  on<E extends EventName>(name: E, handler: Handler<E>, opts: { root?: boolean } = {}): () => void {
-    const entry = { name, handler: handler as Handler<never> };
+  on<E extends keyof P>(name: E, handler: Handler<P[E]>, opts: { root?: boolean } = {}): () => void {
+    const entry: Entry<P> = { name, handler: handler as Handler<never> };
     const list = opts.root ? this.root : this.others;
     list.push(entry);
     return () => {
@@ -40,20 +25,15 @@ export class EventChannel {
     this.others = [];
   }
 
-  emit<E extends EventName>(
-    name: E,
-    ...payload: EventPayloads[E] extends undefined ? [] : [EventPayloads[E]]
-  ): void {
+  emit<E extends keyof P>(name: E, ...payload: EmitArgs<P, E>): void {
     for (const entry of [...this.root, ...this.others]) {
       if (entry.name !== name) continue;
       try {
-        (entry.handler as Handler<E>)(payload[0] as EventPayloads[E]);
+        (entry.handler as Handler<P[E]>)(payload[0] as P[E]);
       } catch (error) {
         // One listener's fault must not keep the others from hearing the event.
-        console.error(`listener of ${name} failed`, error);
+        console.error(`listener of ${String(name)} failed`, error);
       }
     }
   }
 }
-
-export const channel = new EventChannel();

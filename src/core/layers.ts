@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { hide, layer } from './effects';
+import { durations } from './durations';
+import { fadeIn, fadeOut, hide, layer, type Layer } from './effects';
 
 /** The overlay and the notification boxes that every screen carries. */
 export const layers = {
@@ -46,17 +47,57 @@ const slotDefaults = () => ({
 /** The hidden slots of the dialogs, which their openers fill. */
 export const slots = reactive(slotDefaults());
 
-/**
- * Profile screens register how to hide a list card at a position, so deleting a list can
- * animate its card away before the list leaves memory.
- */
-export const listCards = {
-  hider: null as ((position: number) => Promise<void> | null) | null,
-};
-
 /** A new screen starts with every box closed and its slots as laid out. */
 export function resetScreenLayers(): void {
   Object.values(layers).forEach(hide);
   Object.assign(slots, slotDefaults());
-  listCards.hider = null;
+}
+
+/** Overlay first, then the box; `fill` runs once the overlay is in, before the box shows. */
+export async function openBox(
+  overlayMs: number,
+  pick: () => Layer,
+  fill: () => void = () => undefined,
+): Promise<boolean> {
+  await fadeIn(layers.overlay, overlayMs);
+  const box = pick();
+  fill();
+  return fadeIn(box, durations.box);
+}
+
+/**
+ * Fades a box out, then the overlay; `then` runs between the two unless the box was opened
+ * again meanwhile. False when the box stayed open.
+ */
+export async function closeBox(box: Layer, then: () => void = () => undefined): Promise<boolean> {
+  await fadeOut(box, durations.box);
+  if (box.visible) return false;
+  then();
+  // An opener that is fading the overlay back in keeps it.
+  if (layers.overlay.phase !== 'in') void fadeOut(layers.overlay, durations.overlay);
+  return true;
+}
+
+/** A dialog whose request succeeded: its fade, then the overlay's fade begins. */
+export async function closeAfterReply(box: Layer): Promise<void> {
+  await fadeOut(box, durations.dialogClose);
+  void fadeOut(layers.overlay, durations.overlay);
+}
+
+/** The log-in prompt, in place of what a visitor cannot do; the opener passes its heading. */
+export function openLoginPrompt(overlayMs: number, heading?: string): Promise<boolean> {
+  return openBox(
+    overlayMs,
+    () => layers.loginPrompt,
+    () => {
+      if (heading !== undefined) slots.loginHeading = heading;
+    },
+  );
+}
+
+/** `close_prompt`: every prompt and dialog fades out, then the overlay; the error line empties at once. */
+export async function close_prompt(): Promise<void> {
+  slots.authError = '';
+  await Promise.all(promptNames.map((name) => fadeOut(layers[name], durations.dialogClose)));
+  await fadeOut(layers.overlay, durations.overlay);
 }

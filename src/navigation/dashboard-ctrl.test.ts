@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PostRecord } from '../posts/post-record';
 import type { HashtagEntry, ListRecord } from '../service/records';
-import { rootState } from '../core/root-state';
-import { channel } from '../core/event-channel';
+import { rootState } from '../user/root-state';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { DashboardCtrl, homeTag } from './dashboard-ctrl';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';

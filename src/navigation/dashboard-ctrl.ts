@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { obxTags } from '../service/catalogue';
 import { text, type HashtagEntry } from '../service/records';
-import { placeholderPost, rootState, type FullscreenPost } from '../core/root-state';
+import { placeholderPost, rootState, type FullscreenPost } from '../user/root-state';
 import type { Navigator } from '../core/navigator';
 import type { ScreenScope } from '../core/screen-scope';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { applyListEvent, eventEntry, listEvents, type ListEvent } from '../streams/follow-state';
 import { intakePage, newStreamState, sameTag, type StreamState } from '../streams/page-intake';
@@ -88,7 +89,7 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
   );
 
   const onListEvent = <E extends ListEvent>(name: E) =>
-    scope.on(name, (payload) => {
+    scope.on(channel, name, (payload) => {
       const next = applyListEvent(name, payload, state.posts, home_tag);
       if (next) rootState.page_follow = next;
       // The trending items show the follow state too, and offer the lists that now hold the tag.

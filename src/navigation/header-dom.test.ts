@@ -2,10 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
-import { main, rootState } from '../core/root-state';
+import { rootState } from '../user/root-state';
 import MainHeader from '../views/common/header.vue';
 import { resetClickORtouch } from './main-header';
-import { navFixture } from './nav-fixtures';
+import { loadedUser, navFixture } from './nav-fixtures';
 import { search, type SearchPanel } from './search';
 
 const router = () =>
@@ -20,22 +20,12 @@ function render(props: { general?: boolean; welcome?: boolean } = {}) {
 
 const travel = { list_id: 'L1', title: 'Travel', username: 'marta', friendly_url: 'travel' } as ListRecord;
 
-function logIn(lists: ListRecord[] = []) {
-  Object.assign(main, { loggedin: true, ltext: 'Log Out', lurl: '#/auth/logout' });
-  Object.assign(main.luser, {
-    mylists: lists,
-    mylists_empty: lists.length === 0,
-    listsfoll: [],
-    listsfoll_empty: true,
-  });
-}
+const logIn = (lists: ListRecord[] = []) => loadedUser({ mylists: lists });
 
 beforeEach(() => {
   vi.useFakeTimers();
   navFixture();
   resetClickORtouch();
-  Object.assign(main, { loggedin: false, ltext: 'Log In', lurl: '#/account/login' });
-  Object.assign(main.luser, { mylists: [], listsfoll: [], mylists_empty: true, listsfoll_empty: true });
   rootState.page_follow = { text: 'following', status: 'unfollow', icon_class: 'icon-following' };
   rootState.page_icon = 'tag-icon';
 });

@@ -5,10 +5,12 @@ import { checkNetwork } from '../core/network-check';
 import { fadeIn, fadeOut, wait } from '../core/effects';
 import { layers } from '../core/layers';
 import type { Navigator } from '../core/navigator';
-import { rootState } from '../core/root-state';
+import { rootState } from '../user/root-state';
 import type { ScreenScope } from '../core/screen-scope';
 import { loggedInUser } from '../user/logged-in-user';
-import { blurFields, hasMark, hideNotifications, lockBody, rootEl } from './page-dom';
+import { session, storedLogIn } from '../user/session';
+import { lockBody } from '../core/page-body';
+import { blurFields, hasMark, hideNotifications, rootEl } from './page-dom';
 import { closeSearch, searchBtn, type SearchPanel } from './search';
 
 export const MENU_FADE_MS = 400;
@@ -115,10 +117,7 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
 
     logo() {
       loggedInUser.update();
-      const store = p.store;
-      const luid = store.get('luid') ?? '';
-      const lstatus = store.get('lstatus') || 'logged-out';
-      if (lstatus !== 'logged-out' && luid !== '') {
+      if (storedLogIn(session.read())) {
         nav.go(loggedInUser.luser.default_homepage !== '' ? '/home' : '/welcome');
       } else {
         nav.go('/');
@@ -132,10 +131,7 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
       if (sub) {
         openSubMenu(sub);
       } else if (target === LOGOUT_TARGET) {
-        // Every writer of the session sets the three keys together.
-        p.store.set('luid', '');
-        p.store.set('lusername', '');
-        p.store.set('lstatus', 'logged-out');
+        session.clear();
         loggedInUser.update();
         void wait(500).then(() => nav.go('/'));
       } else {

@@ -4,7 +4,7 @@ import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { resetScreenLayers } from '../core/layers';
 import { ScreenScope } from '../core/screen-scope';
-import { channel } from '../core/event-channel';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { search } from './search';
 
@@ -27,7 +27,7 @@ export function navFixture(opts: Parameters<typeof fakePlatform>[0] & { marks?: 
   channel.clear();
   loggedInUser.reset();
   // A load left waiting by an earlier test must not hold this one up.
-  loggedInUser.info = handleFor(Promise.resolve({ ok: true, body: { data: [] } }));
+  loggedInUser.info = handleFor(Promise.resolve({ ok: true, data: [] }));
   resetScreenLayers();
   Object.assign(search, { searchOpen: false, savedScroll: 0 });
   const went: string[] = [];

@@ -7,13 +7,6 @@ export const rootEl = (): HTMLElement => platform().device.root();
 
 export const hasMark = (mark: string): boolean => rootEl().classList.contains(mark);
 
-export const body = (): HTMLElement => rootEl().querySelector('body') ?? document.body;
-
-/** The body lock: set while the menu or the search is open. */
-export function lockBody(locked: boolean): void {
-  body().classList.toggle('locked', locked);
-}
-
 export const streamContainer = (): HTMLElement | null =>
   rootEl().querySelector<HTMLElement>('.obx-container');
 

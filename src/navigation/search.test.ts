@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hide, show } from '../core/effects';
 import { layers } from '../core/layers';
-import { EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from '../shell/tag-query';
+import { EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from './tag-query';
 import { loadedUser, navFixture, suggestionQueries, type NavFixture } from './nav-fixtures';
 import { search, searchBtn, searchFullPage, type PanelKind, type SearchPanel } from './search';
 import { loggedInUser } from '../user/logged-in-user';

@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { obxUser, tagSuggestions } from '../service/catalogue';
 import { text } from '../service/records';
-import { replyData } from '../service/resource';
 import { fadeIn, fadeOut, layer, show, type Layer } from '../core/effects';
 import { layers } from '../core/layers';
 import type { Navigator } from '../core/navigator';
+import { lockBody } from '../core/page-body';
 import type { ScreenScope } from '../core/screen-scope';
-import { cleanTagQuery } from '../shell/tag-query';
+import { cleanTagQuery } from './tag-query';
 import { loggedInUser } from '../user/logged-in-user';
 import { tagTracker } from '../user/tag-tracker';
 import {
@@ -15,7 +15,6 @@ import {
   hasMark,
   hideNotifications,
   isTextField,
-  lockBody,
   streamContainer,
   textFieldFocused,
 } from './page-dom';
@@ -169,9 +168,8 @@ export function searchFullPage(
     if (state.mode !== 'tag' || [...typed].length <= 3) return clearSuggestions();
     const opening = openings;
     tagSuggestions(typed).onSuccess(
-      scope.live((body) => {
+      scope.live((data) => {
         if (opening !== openings) return;
-        const data = replyData(body);
         const tags = (Array.isArray(data) ? data : [])
           .map((entry: unknown) => text((entry as { hashtag?: unknown } | null)?.hashtag))
           .filter((tag) => tag !== '');

@@ -1,5 +1,5 @@
 import { loggingTracker } from './analytics';
-import { handleFor, type HttpClient, type HttpRequest, type HttpResult } from './http';
+import { handleFor, type HttpClient, type HttpRequest, type Outcome } from './http';
 import type { BrowserWindow, InAppBrowser } from './in-app-browser';
 import { installPlatform, type Platform } from './index';
 import { memoryStore } from './kv-store';
@@ -10,7 +10,8 @@ export interface PendingRequest extends HttpRequest {
   path: string;
   reply(data: unknown): void;
   replyRaw(body: unknown): void;
-  fail(): void;
+  /** Fails with a status (0: no connection) and the service's message. */
+  fail(status?: number, message?: string): void;
 }
 
 /** HTTP fake: every request waits until the test answers it. */
@@ -20,16 +21,17 @@ export function fakeHttp(): HttpClient & { requests: PendingRequest[]; last(): P
     requests,
     last: () => requests[requests.length - 1],
     send(request) {
-      let settle!: (r: HttpResult) => void;
-      const result = new Promise<HttpResult>((resolve) => (settle = resolve));
+      let settle!: (r: Outcome) => void;
+      const result = new Promise<Outcome>((resolve) => (settle = resolve));
       const url = new URL(request.url, 'http://x.invalid');
       requests.push({
         ...request,
         path: url.pathname,
         query: [...url.searchParams.entries()],
-        reply: (data) => settle({ ok: true, body: { data } }),
-        replyRaw: (body) => settle({ ok: true, body }),
-        fail: () => settle({ ok: false }),
+        reply: (data) => settle({ ok: true, data: { data } }),
+        replyRaw: (body) => settle({ ok: true, data: body }),
+        fail: (status = 0, message) =>
+          settle(message === undefined ? { ok: false, status } : { ok: false, status, message }),
       });
       return handleFor(result);
     },

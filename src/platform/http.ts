@@ -8,61 +8,112 @@ export interface HttpRequest {
   headers?: Record<string, string>;
 }
 
-/** A request either succeeds with a parsed JSON body or fails; failures never throw. */
-export type HttpResult = { ok: true; body: unknown } | { ok: false };
+/** Why a request failed: the HTTP status (0 when no reply came) and the service's message, if it sent one. */
+export interface Failure {
+  ok: false;
+  status: number;
+  message?: string;
+}
 
-/** One outstanding request. Others can wait on it; success steps run only on success. */
-export interface RequestHandle {
-  readonly result: Promise<HttpResult>;
-  /** Runs `step` with the parsed body once the reply arrived and counted as a success. */
-  onSuccess(step: (body: unknown) => void): RequestHandle;
+/** A request either succeeds with its payload or fails with a reason; it never throws. */
+export type Outcome<T = unknown> = { ok: true; data: T } | Failure;
+
+export type Step<A> = (value: A) => unknown;
+
+/** One outstanding request. Others can wait on it; steps run once it has settled. */
+export interface RequestHandle<T = unknown> {
+  readonly result: Promise<Outcome<T>>;
+  /** Runs `step` with the payload once the reply arrived and counted as a success. */
+  onSuccess(step: Step<T>): RequestHandle<T>;
+  /** Runs `step` with the reason once the request failed. */
+  onFailure(step: Step<Failure>): RequestHandle<T>;
 }
 
 export interface HttpClient {
+  /** Succeeds with the parsed JSON body of the reply. */
   send(request: HttpRequest): RequestHandle;
 }
 
-export function handleFor(result: Promise<HttpResult>): RequestHandle {
-  const settled = result.catch((): HttpResult => ({ ok: false }));
-  const handle: RequestHandle = {
+/** How long a request may take before it counts as a lost connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const noConnection = (): Failure => ({ ok: false, status: 0 });
+
+/** Runs a step, sync or async, so that its fault is logged and never escapes. */
+async function runStep<A>(step: Step<A>, value: A, what: string): Promise<void> {
+  try {
+    await step(value);
+  } catch (error) {
+    // A malformed reply must not take the app down; the caller's state stays as it was.
+    console.error(`${what} step failed`, error);
+  }
+}
+
+export function handleFor<T>(result: Promise<Outcome<T>>): RequestHandle<T> {
+  const settled = result.catch(noConnection);
+  const handle: RequestHandle<T> = {
     result: settled,
     onSuccess(step) {
-      void settled.then((r) => {
-        if (!r.ok) return;
-        try {
-          step(r.body);
-        } catch (error) {
-          // A malformed reply must not take the app down; the caller's state stays as it was.
-          console.error('success step failed', error);
-        }
-      });
+      void settled.then((r) => (r.ok ? runStep(step, r.data, 'success') : undefined));
+      return handle;
+    },
+    onFailure(step) {
+      void settled.then((r) => (r.ok ? undefined : runStep(step, r, 'failure')));
       return handle;
     },
   };
   return handle;
 }
 
-export function fetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+/** The handle of `source` with its payload mapped; failures pass unchanged. */
+export function mapHandle<A, B>(source: RequestHandle<A>, map: (a: A) => B): RequestHandle<B> {
+  return handleFor(source.result.then((r): Outcome<B> => (r.ok ? { ok: true, data: map(r.data) } : r)));
+}
+
+/** The service's own explanation in an error reply, when it gave one. */
+function serviceMessage(text: string): string | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (!body || typeof body !== 'object') return undefined;
+    const b = body as { message?: unknown; error?: { message?: unknown } };
+    const message = typeof b.message === 'string' ? b.message : b.error?.message;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function fetchHttp(
+  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): HttpClient {
   return {
     send(request) {
-      const run = async (): Promise<HttpResult> => {
+      const run = async (): Promise<Outcome> => {
         let response: Response;
+        let text: string;
         try {
           response = await fetchFn(request.url, {
             method: request.method,
             body: request.body,
             headers: request.headers,
+            signal: AbortSignal.timeout(timeoutMs),
           });
+          text = await response.text();
         } catch {
-          return { ok: false };
+          return noConnection();
         }
-        if (response.status < 200 || response.status > 299) return { ok: false };
+        const { status } = response;
+        if (status < 200 || status > 299) {
+          const message = serviceMessage(text);
+          return message === undefined ? { ok: false, status } : { ok: false, status, message };
+        }
         try {
-          const body: unknown = JSON.parse(await response.text());
+          const body: unknown = JSON.parse(text);
           // Every reply is an object carrying `data`; anything else cannot be read as one.
-          return body !== null && typeof body === 'object' ? { ok: true, body } : { ok: false };
+          return body !== null && typeof body === 'object' ? { ok: true, data: body } : { ok: false, status };
         } catch {
-          return { ok: false };
+          return { ok: false, status };
         }
       };
       return handleFor(run());

@@ -1,7 +1,3 @@
-import type { Luser } from '../service/records';
-import type { PostCard } from './post-card';
-import type { PostRecord } from './post-record';
-
 /** One engagement icon of a card's conversation area. */
 export interface EngagementIcon {
   network: string;
@@ -34,21 +30,3 @@ export interface ConversationArea {
   icons: EngagementIcon[];
   box: ReplyBox | null;
 }
-
-/** What a conversation load needs of a post; a card passes its whole record. */
-export type ConversationPost = Pick<PostRecord, 'social_network' | 'post_id' | 'username' | 'post_key'>;
-
-export interface ConversationParams {
-  user_id: string;
-  id: string | number | undefined;
-}
-
-export const conversationHelper = {
-  get(
-    _card: PostCard,
-    _post: ConversationPost,
-    _network: string,
-    _luser: Luser,
-    _params: ConversationParams,
-  ): void {},
-};

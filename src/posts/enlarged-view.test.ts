@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { emptyLuser } from '../service/records';
-import { placeholderPost, rootState } from '../core/root-state';
+import { placeholderPost, rootState } from '../user/root-state';
 import { closeEnlarged, enlarged, openEnlarged, resetEnlarged } from './enlarged-view';
 import { buildCard, shareLayout } from './post-card';
 import type { PostRecord } from './post-record';
@@ -35,14 +34,14 @@ describe('enlarge button', () => {
     [577, true],
   ])('in a window %i px wide opens the view: %s', async (width, opens) => {
     p.facts.width = width;
-    void openEnlarged(buildCard(imagePost(), emptyLuser()));
+    void openEnlarged(buildCard(imagePost()));
     await vi.advanceTimersByTimeAsync(400);
     expect(enlarged.layer.visible).toBe(opens);
     expect(rootState.post_fullscreen.social_network).toBe(opens ? 'instagram' : '');
   });
 
   it('copies the card with its marks, its media shown and its share bar open on 61 px slots', () => {
-    const card = buildCard(imagePost(), emptyLuser());
+    const card = buildCard(imagePost());
     void openEnlarged(card);
     const copy = enlarged.card!;
     expect([copy.network, copy.type, copy.enlarged]).toEqual(['instagram', 'image', true]);
@@ -57,7 +56,7 @@ describe('enlarge button', () => {
   });
 
   it('marks the view full screen and locks the page only once the fade has ended', async () => {
-    void openEnlarged(buildCard(imagePost(), emptyLuser()));
+    void openEnlarged(buildCard(imagePost()));
     await vi.advanceTimersByTimeAsync(399);
     expect([enlarged.fullscreen, locked()]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(1);
@@ -67,7 +66,7 @@ describe('enlarge button', () => {
 
 describe('closing', () => {
   it('fades out, then unlocks the page and empties the copies', async () => {
-    void openEnlarged(buildCard(imagePost(), emptyLuser()));
+    void openEnlarged(buildCard(imagePost()));
     await vi.advanceTimersByTimeAsync(400);
     void closeEnlarged();
     await vi.advanceTimersByTimeAsync(399);
@@ -82,11 +81,11 @@ describe('closing', () => {
   });
 
   it('lets an opening during the closing fade win', async () => {
-    void openEnlarged(buildCard(imagePost(), emptyLuser()));
+    void openEnlarged(buildCard(imagePost()));
     await vi.advanceTimersByTimeAsync(400);
     void closeEnlarged();
     await vi.advanceTimersByTimeAsync(200);
-    void openEnlarged(buildCard({ ...imagePost(), social_network: 'flickr' }, emptyLuser()));
+    void openEnlarged(buildCard({ ...imagePost(), social_network: 'flickr' }));
     await vi.advanceTimersByTimeAsync(400);
     expect([enlarged.layer.visible, enlarged.card?.network, locked()]).toEqual([true, 'flickr', true]);
   });

@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
-import { rootState, type FullscreenPost } from '../core/root-state';
+import { lockBody } from '../core/page-body';
+import { rootState, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
 import { ENLARGED_SLOT, type PostCard } from './post-card';
 
@@ -22,10 +23,6 @@ let generation = 0;
 /** The enlarged view's scrolling element, scrolled to its top on every opening. */
 export function setEnlargedHost(el: HTMLElement | null): void {
   host = el;
-}
-
-function pageBody(): HTMLElement {
-  return platform().device.root().querySelector('body') ?? document.body;
 }
 
 const copy = <T>(v: T): T => structuredClone(toRaw(v));
@@ -60,7 +57,7 @@ export async function openEnlarged(card: PostCard): Promise<void> {
   if (mine !== generation) return;
   if (host) host.scrollTop = 0;
   enlarged.fullscreen = true;
-  pageBody().classList.add('locked');
+  lockBody(true);
 }
 
 /** The close button and Escape: fade out, then unlock the page and empty the copies. */
@@ -70,7 +67,7 @@ export async function closeEnlarged(): Promise<void> {
   await fadeOut(enlarged.layer, ENLARGED_FADE_MS);
   if (mine !== generation) return;
   enlarged.fullscreen = false;
-  pageBody().classList.remove('locked');
+  lockBody(false);
   if (enlarged.card) enlarged.card.alive = false;
   enlarged.card = null;
 }
@@ -79,7 +76,7 @@ export async function closeEnlarged(): Promise<void> {
 export function resetEnlarged(): void {
   generation++;
   if (enlarged.card) enlarged.card.alive = false;
-  if (enlarged.fullscreen) pageBody().classList.remove('locked');
+  if (enlarged.fullscreen) lockBody(false);
   Object.assign(enlarged, { card: null, fullscreen: false });
   hide(enlarged.layer);
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/guards';
 import type { ImageEntry, PostImage } from './post-record';
 
 export interface ImageShape {
@@ -10,15 +11,13 @@ export interface ImageShape {
   description: unknown;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
-
 /** The entries of an object keyed 0, 1, 2, ... in numeric order. */
 function indexedEntries(o: Record<string, unknown>): ImageEntry[] {
   return Object.keys(o)
     .filter((k) => /^(0|[1-9]\d*)$/.test(k))
     .sort((a, b) => Number(a) - Number(b))
     .map((k) => o[k])
-    .filter(isObject) as ImageEntry[];
+    .filter(isRecord) as ImageEntry[];
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -26,7 +25,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** Set (a list, or an object with an entry at index 0) or single image; anything else is empty. */
 export function imageShape(post_image: PostImage | unknown): ImageShape {
   if (Array.isArray(post_image)) {
-    const entries = post_image.filter(isObject) as ImageEntry[];
+    const entries = post_image.filter(isRecord) as ImageEntry[];
     return {
       set: true,
       entries,
@@ -35,7 +34,7 @@ export function imageShape(post_image: PostImage | unknown): ImageShape {
       description: undefined,
     };
   }
-  if (!isObject(post_image))
+  if (!isRecord(post_image))
     return { set: false, entries: [], shareImage: '', title: undefined, description: undefined };
   const { title, description } = post_image;
   if ('0' in post_image && post_image['0'] !== undefined && post_image['0'] !== null) {

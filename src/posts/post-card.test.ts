@@ -4,7 +4,6 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { layers, resetScreenLayers, slots } from '../core/layers';
-import { conversationHelper } from './conversation-helper';
 import { pictureHolders } from './post-body';
 import {
   bodyMediaFailed,
@@ -56,17 +55,15 @@ describe('building a card', () => {
       social_network: 'flickr',
       post_image: { src: 'https://i/a.jpg' },
     });
-    const card = buildCard(record, visitor(), NOW);
+    const card = buildCard(record, NOW);
     expect(record.post_timeago).toBe('5 minutes ago');
     expect(record.post_type).toBe('image');
     expect([card.network, card.type]).toEqual(['flickr', 'image']);
   });
 
   it('ages a post whose time the stream already parsed, and one it could not read', () => {
-    expect(buildCard(post({ post_time: NOW - 3_600_000 }), visitor(), NOW).post.post_timeago).toBe(
-      '1 hour ago',
-    );
-    expect(buildCard(post({ post_time: NaN }), visitor(), NOW).post.post_timeago).toBe('some time ago');
+    expect(buildCard(post({ post_time: NOW - 3_600_000 }), NOW).post.post_timeago).toBe('1 hour ago');
+    expect(buildCard(post({ post_time: NaN }), NOW).post.post_timeago).toBe('some time ago');
   });
 
   it.each([
@@ -80,23 +77,7 @@ describe('building a card', () => {
     ['youtube', false],
     ['vine', false],
   ])('a %s card shows the no-auth conversation icon: %s', (network, shown) => {
-    expect(buildCard(post({ social_network: network }), visitor()).conversation.noAuth).toBe(shown);
-  });
-
-  it('loads the conversation once for a logged-in user, with the post id and the user id', () => {
-    const get = vi.spyOn(conversationHelper, 'get');
-    const luser = marta();
-    const record = post();
-    const card = buildCard(record, luser);
-    expect(get).toHaveBeenCalledOnce();
-    expect(get).toHaveBeenCalledWith(card, record, 'twitter', luser, { user_id: '1', id: '42' });
-  });
-
-  it('never loads a conversation for a visitor', () => {
-    const get = vi.spyOn(conversationHelper, 'get');
-    buildCard(post(), visitor());
-    buildCard(post(), undefined);
-    expect(get).not.toHaveBeenCalled();
+    expect(buildCard(post({ social_network: network })).conversation.noAuth).toBe(shown);
   });
 
   it('survives a record with every sub-record missing or malformed', () => {
@@ -107,7 +88,7 @@ describe('building a card', () => {
       post_image: 'x',
       post_hashtags: 'y',
     };
-    expect(() => buildCard(junk as unknown as PostRecord, visitor())).not.toThrow();
+    expect(() => buildCard(junk as unknown as PostRecord)).not.toThrow();
   });
 });
 
@@ -116,7 +97,7 @@ describe('share bar', () => {
     ['image', { post_type: 'image', post_image: { src: 'https://i/a.jpg' } }, 5],
     ['text', { post_type: 'text' }, 4],
   ])('lays out the %s card closed, its strip hidden behind the 32 px share button', (_n, fields, entries) => {
-    const card = buildCard(post(fields), visitor());
+    const card = buildCard(post(fields));
     expect(shareLayout(card.share)).toEqual({
       stripWidth: 32 * entries,
       stripLeft: 32 - 32 * entries,
@@ -127,7 +108,7 @@ describe('share bar', () => {
   });
 
   it('sends the toggle event on opening and on closing', () => {
-    const card = buildCard(post(), visitor());
+    const card = buildCard(post());
     toggleShare(card);
     toggleShare(card);
     expect(card.share.open).toBe(false);
@@ -136,7 +117,7 @@ describe('share bar', () => {
   });
 
   it('opens a share entry in the in-app browser after its event', () => {
-    const card = buildCard(post(), visitor());
+    const card = buildCard(post());
     const twitter = card.share.entries[1];
     socialShareLink(twitter);
     expect(p.events()).toEqual([
@@ -166,7 +147,7 @@ describe('external link', () => {
 describe('no-auth conversation icon', () => {
   it('fades the overlay in first, then asks a visitor to sign up or log in', async () => {
     vi.useFakeTimers();
-    const card = buildCard(post({ social_network: 'instagram' }), visitor());
+    const card = buildCard(post({ social_network: 'instagram' }));
     void tapNoAuth(card, visitor());
     expect(p.events()).toEqual([
       { kind: 'event', category: 'post_conversation', action: 'auth_alert', label: 'instagram_auth' },
@@ -181,7 +162,7 @@ describe('no-auth conversation icon', () => {
 
   it('points the authorisation prompt at the network of the card for a logged-in user', async () => {
     vi.useFakeTimers();
-    const card = buildCard(post({ social_network: 'tumblr' }), marta());
+    const card = buildCard(post({ social_network: 'tumblr' }));
     void tapNoAuth(card, marta());
     await vi.advanceTimersByTimeAsync(799);
     expect(layers.authPrompt.visible).toBe(false);
@@ -204,7 +185,6 @@ describe('failed media', () => {
         post_type: 'photo',
         post_image: [{ src: 'https://i/a.jpg', width: 800, height: 600 }, { src: 'https://i/b.jpg' }],
       }),
-      visitor(),
     );
 
   it('shows the missing-image picture everywhere in the body when one picture fails', () => {
@@ -218,7 +198,7 @@ describe('failed media', () => {
   });
 
   it('swaps a failed picture of rich text itself, once', () => {
-    const card = buildCard(post(), visitor());
+    const card = buildCard(post());
     const img = document.createElement('img');
     img.src = 'https://i/broken.png';
     bodyMediaFailed(card, img);
@@ -228,7 +208,6 @@ describe('failed media', () => {
   it('marks the holder of a failed player missing', () => {
     const card = buildCard(
       post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/1' } }),
-      visitor(),
     );
     const holder = document.createElement('div');
     holder.setAttribute('data-block', '0');
@@ -243,7 +222,6 @@ describe('resize', () => {
   it('resizes the picture holders only when the card width changed', () => {
     const card = buildCard(
       post({ post_type: 'image', post_image: { src: 'https://i/s.jpg', width: 800, height: 600 } }),
-      visitor(),
     );
     setCardWidth(card, 320);
     const [holder] = pictureHolders(card.body);

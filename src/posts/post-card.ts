@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
+import { durations } from '../core/durations';
 import { fadeIn } from '../core/effects';
-import { layers, slots } from '../core/layers';
-import { openLoginPrompt } from '../profile/list-dialogs';
-import { conversationHelper, type ConversationArea } from './conversation-helper';
+import { layers, openLoginPrompt, slots } from '../core/layers';
+import type { ConversationArea } from './conversation-helper';
 import { imageShape } from './image-shapes';
 import {
   buildBody,
@@ -51,13 +51,12 @@ export interface PostCard {
 }
 
 const NO_CONVERSATION_ICON = new Set(['facebook', 'vine', 'googleplus', 'youtube']);
-const PROMPT_MS = 400;
 
 export const defaultUserImg = () => `${settings.SITE_URL}/webroot/img/default-user-img-grey@2x.png`;
 export const missingPicture = () => `${settings.SITE_URL}/webroot/img/mia.png`;
 
 /** Builds the card of one post, in the order the card's regions need it. */
-export function buildCard(post: PostRecord, luser: Luser | null | undefined, now?: number): PostCard {
+export function buildCard(post: PostRecord, now?: number): PostCard {
   post.post_timeago = postAge(post.post_time, now);
   const sent = sentType(post);
   const type = normalizeRecordType(post);
@@ -84,10 +83,6 @@ export function buildCard(post: PostRecord, luser: Luser | null | undefined, now
     enlarged: false,
     alive: true,
   });
-  const user_id = text(luser?.user_id);
-  if (luser && user_id !== '') {
-    conversationHelper.get(card, post, network, luser, { user_id, id: post.post_id });
-  }
   return card;
 }
 
@@ -120,15 +115,16 @@ export const LOGIN_HEADING = 'To respond inline to this post, please sign up or 
 export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined): Promise<void> {
   const network = card.network;
   platform().analytics.event('post_conversation', 'auth_alert', `${network}_auth`);
-  if (text(luser?.user_id) === '') return openLoginPrompt(800, LOGIN_HEADING);
-  await fadeIn(layers.overlay, 800);
+  if (text(luser?.user_id) === '')
+    return void (await openLoginPrompt(durations.promptOverlay, LOGIN_HEADING));
+  await fadeIn(layers.overlay, durations.promptOverlay);
   Object.assign(slots, {
     authHeading: authHeading(network),
     authNetwork: network,
     authPath: `/auth/app/${network}/settings`,
     authText: network,
   });
-  await fadeIn(layers.authPrompt, PROMPT_MS);
+  await fadeIn(layers.authPrompt, durations.box);
 }
 
 /** The card was reached: its deferred pictures and players get their own addresses. */

@@ -13,7 +13,7 @@ export function usePostCard(
   props: { post: PostRecord; luser: Luser; last?: boolean },
   root: Ref<HTMLElement | null>,
 ): Ref<PostCard> {
-  const card = shallowRef(buildCard(props.post, props.luser));
+  const card = shallowRef(buildCard(props.post));
   let stop: (() => void)[] = [];
 
   const attach = () => {
@@ -36,7 +36,7 @@ export function usePostCard(
     () => props.post,
     (post) => {
       detach();
-      card.value = buildCard(post, props.luser);
+      card.value = buildCard(post);
       attach();
     },
   );

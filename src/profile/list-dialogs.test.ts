@@ -4,8 +4,8 @@ import type { HashtagEntry, ListRecord } from '../service/records';
 import { settings } from '../service/settings';
 import { show } from '../core/effects';
 import { layers, resetScreenLayers, slots } from '../core/layers';
-import { emptyDtag, emptyElist, emptyNlist, main } from '../core/root-state';
-import { channel } from '../core/event-channel';
+import { emptyDtag, emptyElist, emptyNlist, main } from '../user/root-state';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import {
   addToExisting,
@@ -48,8 +48,7 @@ function signedIn(lists: ListRecord[], opts: { loggedin?: boolean; home?: string
     mylists: lists,
     default_homepage: opts.home ?? '',
   });
-  main.luser = luser;
-  main.loggedin = opts.loggedin ?? true;
+  loggedInUser.state.loggedin = opts.loggedin ?? true;
 }
 
 const body = (i = -1) => new URLSearchParams(p.http.requests.at(i)?.body ?? '');

@@ -1,12 +1,20 @@
 import { reactive } from 'vue';
 import type { ListRecord, ListTagRef } from '../service/records';
-import { fadeIn, fadeOut, type Layer } from '../core/effects';
-import { layers, slots, type ListChoice } from '../core/layers';
-import { emptyDtag, emptyElist, emptyNlist, main } from '../core/root-state';
+import { durations } from '../core/durations';
+import { fadeIn, fadeOut } from '../core/effects';
+import {
+  closeAfterReply,
+  closeBox,
+  layers,
+  openBox,
+  openLoginPrompt,
+  slots,
+  type ListChoice,
+} from '../core/layers';
 import { loggedInUser } from '../user/logged-in-user';
+import { emptyDtag, emptyElist, emptyNlist, main } from '../user/root-state';
 
-/** How long a box takes to fade in or out when the user opens or cancels it. */
-export const BOX_MS = 400;
+const BOX_MS = durations.box;
 
 export const texts = {
   specialCharacters: 'No special characters allowed.',
@@ -40,42 +48,25 @@ const positionOrNone = (i: number) => (i >= 0 ? i : undefined);
 const myLists = (): ListRecord[] => main.luser.mylists;
 const listPosition = (listId: unknown) => myLists().findIndex((l) => sameId(l.list_id, listId));
 
-/** Fades a box out, then the overlay; `then` runs unless the box was opened again meanwhile. */
-async function closeBox(box: Layer, then: () => void): Promise<void> {
-  await fadeOut(box, BOX_MS);
-  if (box.visible) return;
-  then();
-  // An opener that is fading the overlay back in keeps it.
-  if (layers.overlay.phase !== 'in') void fadeOut(layers.overlay, BOX_MS);
-}
-
-/** Overlay first, then the box; `fill` runs once the overlay is in, before the box shows. */
-async function openBox(
-  overlayMs: number,
-  pick: () => Layer,
-  fill: () => void = () => undefined,
-): Promise<void> {
-  await fadeIn(layers.overlay, overlayMs);
-  const box = pick();
-  fill();
-  await fadeIn(box, BOX_MS);
-}
-
 export const newList = {
-  create(): void {
+  async create(): Promise<void> {
     const form = main.nlist;
     form.new_tag = slots.newTagName;
     dialogErrors.newList = titleError(form.title);
     if (dialogErrors.newList) return;
-    loggedInUser.create_list(form);
+    const done = await loggedInUser.create_list(form, async () => {
+      await closeAfterReply(layers.newList);
+      slots.newTagName = '';
+    });
+    if (done.ok) main.nlist = emptyNlist();
   },
-  cancel(): Promise<void> {
+  cancel(): Promise<boolean> {
     return closeBox(layers.newList, () => void (main.nlist = emptyNlist()));
   },
 };
 
 export const addToExisting = {
-  add(): void {
+  async add(): Promise<void> {
     const form = main.elist;
     form.new_tag = slots.newTagName;
     const position = listPosition(form.list_selected);
@@ -84,7 +75,10 @@ export const addToExisting = {
       return;
     }
     dialogErrors.existingList = '';
-    loggedInUser.add_tag(form, positionOrNone(position));
+    const done = await loggedInUser.add_tag(form, positionOrNone(position), () =>
+      closeAfterReply(layers.existingList),
+    );
+    if (done.ok) main.elist = emptyElist();
   },
   /** Switches to the new-list dialog; the overlay stays and the tag slot keeps its tag. */
   async newList(): Promise<void> {
@@ -93,13 +87,13 @@ export const addToExisting = {
     main.elist = emptyElist();
     await fadeIn(layers.newList, BOX_MS);
   },
-  cancel(): Promise<void> {
+  cancel(): Promise<boolean> {
     return closeBox(layers.existingList, () => void (main.elist = emptyElist()));
   },
 };
 
 export const removeTag = {
-  remove(): void {
+  async remove(): Promise<void> {
     const form = main.dtag;
     form.remove_tag = slots.delTagName;
     const position = listPosition(form.list_selected);
@@ -111,21 +105,30 @@ export const removeTag = {
       return;
     }
     dialogErrors.removeTag = '';
-    loggedInUser.remove_tag(form, positionOrNone(position), positionOrNone(tagPosition));
+    const done = await loggedInUser.remove_tag(
+      form,
+      positionOrNone(position),
+      positionOrNone(tagPosition),
+      () => closeAfterReply(layers.removeTag),
+    );
+    if (done.ok) main.dtag = emptyDtag();
   },
-  cancel(): Promise<void> {
+  cancel(): Promise<boolean> {
     return closeBox(layers.removeTag, () => void (main.dtag = emptyDtag()));
   },
 };
 
 export const deleteList = {
-  yes(): void {
+  async yes(): Promise<void> {
     const listId = slots.listId;
     // Nothing was chosen: there is no list to ask the service about.
     if (listId === '') return;
-    loggedInUser.delete_list({ list_id: listId }, positionOrNone(listPosition(listId)));
+    await loggedInUser.delete_list({ list_id: listId }, positionOrNone(listPosition(listId)), async () => {
+      await closeAfterReply(layers.deleteList);
+      Object.assign(slots, { listId: '', listIndex: '' });
+    });
   },
-  no(): Promise<void> {
+  no(): Promise<boolean> {
     return closeBox(layers.deleteList, () => Object.assign(slots, { listId: '', listIndex: '' }));
   },
 };
@@ -138,19 +141,8 @@ export function listChoices(lists: unknown): ListChoice[] {
     .map((l) => ({ list_id: String(l.list_id), title: typeof l.title === 'string' ? l.title : '' }));
 }
 
-/** The log-in prompt, in place of the list dialogs for a visitor; the post card passes its own heading. */
-export function openLoginPrompt(overlayMs = BOX_MS, heading?: string): Promise<void> {
-  return openBox(
-    overlayMs,
-    () => layers.loginPrompt,
-    () => {
-      if (heading !== undefined) slots.loginHeading = heading;
-    },
-  );
-}
-
 /** Follow control of a hashtag item: add to a list, start a list, or ask the visitor to log in. */
-export function openFollow(tag: string, lists: unknown): Promise<void> {
+export function openFollow(tag: string, lists: unknown): Promise<boolean> {
   // A post card may have put its own heading there earlier on this screen.
   if (!main.loggedin) return openLoginPrompt(BOX_MS, texts.loginHeading);
   const holding = listChoices(lists).map((l) => l.list_id);
@@ -166,7 +158,7 @@ export function openFollow(tag: string, lists: unknown): Promise<void> {
 }
 
 /** Unfollow control of a hashtag item: remove the tag from one of the lists that hold it. */
-export function openUnfollow(tag: string, lists: unknown, index: number): Promise<void> {
+export function openUnfollow(tag: string, lists: unknown, index: number): Promise<boolean> {
   slots.removeChoices = listChoices(lists);
   return openBox(
     BOX_MS,
@@ -176,7 +168,11 @@ export function openUnfollow(tag: string, lists: unknown, index: number): Promis
 }
 
 /** The follow button of a tag page; `infoLists` are the user's lists holding the tag. */
-export function openForTagPage(tag: string, status: string | undefined, infoLists: unknown): Promise<void> {
+export function openForTagPage(
+  tag: string,
+  status: string | undefined,
+  infoLists: unknown,
+): Promise<boolean> {
   if (!main.loggedin) return openLoginPrompt(BOX_MS, texts.loginHeading);
   const hasLists = myLists().length > 0;
   if (hasLists && status === 'unfollow') {
@@ -195,7 +191,7 @@ export function openForTagPage(tag: string, status: string | undefined, infoList
 }
 
 /** The "new list" tile and "Create one now" of a profile: whatever the tag slot holds stays. */
-export function openNewListFromProfile(): Promise<void> {
+export function openNewListFromProfile(): Promise<boolean> {
   return openBox(800, () => layers.newList);
 }
 
@@ -205,7 +201,7 @@ export function homepageAddress(href: string): string {
 }
 
 /** Delete icon of a list card. */
-export function openDeleteList(listId: string, index: number, titleHref: string): Promise<void> {
+export function openDeleteList(listId: string, index: number, titleHref: string): Promise<boolean> {
   return openBox(
     800,
     () => layers.deleteList,

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HashtagEntry } from '../service/records';
 import { layers, resetScreenLayers, slots } from '../core/layers';
-import { main } from '../core/root-state';
 import { loggedInUser } from '../user/logged-in-user';
 import { tagItem, tagOf, tagPath } from './tag-item';
 
@@ -13,8 +12,7 @@ beforeEach(() => {
   p = fakePlatform();
   loggedInUser.reset();
   resetScreenLayers();
-  main.luser = loggedInUser.luser;
-  main.loggedin = true;
+  loggedInUser.state.loggedin = true;
 });
 afterEach(() => vi.useRealTimers());
 

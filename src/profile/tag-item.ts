@@ -14,10 +14,10 @@ export const tagPath = (tag: string): string => `/tags/v/${encodeURIComponent(ta
 
 /** One hashtag with its three actions; the item changes nothing itself, the list dialogs do. */
 export const tagItem = {
-  follow(entry: HashtagEntry): Promise<void> {
+  follow(entry: HashtagEntry): Promise<boolean> {
     return openFollow(tagOf(entry), entry.lists);
   },
-  unfollow(entry: HashtagEntry, index: number): Promise<void> {
+  unfollow(entry: HashtagEntry, index: number): Promise<boolean> {
     return openUnfollow(tagOf(entry), entry.lists, index);
   },
   /** A chip's word: the event first, then the tag stream. */

@@ -179,7 +179,7 @@ describe('replies', () => {
     const seen: unknown[] = [];
     const handle = obxTags.call('trending', {}, (data) => seen.push(data));
     p.http.last().fail();
-    expect(await handle.result).toEqual({ ok: false });
+    expect(await handle.result).toEqual({ ok: false, status: 0 });
     await Promise.resolve();
     expect(seen).toEqual([]);
   });

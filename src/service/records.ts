@@ -1,3 +1,4 @@
+import { text } from '../core/guards';
 export interface UserSummary {
   user_id: string;
   username: string;
@@ -78,12 +79,9 @@ export interface Luser {
   following: FollowingEntry[];
   default_homepage: string;
   socials_authorized: string[];
-  mylists_empty?: boolean;
-  listsfoll_empty?: boolean;
 }
 
-export const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+export { text } from '../core/guards';
 
 /** The service's lists are trusted only as far as being arrays of objects. */
 export function listOf<T>(v: unknown): T[] {

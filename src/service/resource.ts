@@ -1,5 +1,11 @@
 import { platform } from '../platform';
-import type { HttpMethod, HttpRequest, RequestHandle } from '../platform/http';
+import {
+  mapHandle,
+  type Failure,
+  type HttpMethod,
+  type HttpRequest,
+  type RequestHandle,
+} from '../platform/http';
 import {
   formEncode,
   percentEncode,
@@ -16,7 +22,9 @@ export interface ActionSpec {
 }
 
 /** Success steps get the reply's `data` payload; they never run for a failed request. */
-export type SuccessStep = (data: unknown) => void;
+export type SuccessStep = (data: unknown) => unknown;
+/** Failure steps get the reason; a caller without one leaves its state as it was. */
+export type FailureStep = (failure: Failure) => unknown;
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
@@ -62,10 +70,8 @@ export class ServiceResource<A extends string = string> {
     return request;
   }
 
-  call(action: A, record: WireRecord = {}, success?: SuccessStep): RequestHandle {
-    const handle = platform().http.send(this.build(action, record));
-    if (success) handle.onSuccess((body) => success(replyData(body)));
-    return handle;
+  call(action: A, record: WireRecord = {}, success?: SuccessStep, failure?: FailureStep): RequestHandle {
+    return withSteps(send(this.build(action, record)), success, failure);
   }
 }
 
@@ -74,7 +80,16 @@ export function replyData(body: unknown): unknown {
   return body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
 }
 
+/** One request to the service; the handle's payload is the reply's `data`. */
+const send = (request: HttpRequest): RequestHandle => mapHandle(platform().http.send(request), replyData);
+
+function withSteps(handle: RequestHandle, success?: SuccessStep, failure?: FailureStep): RequestHandle {
+  if (success) handle.onSuccess(success);
+  if (failure) handle.onFailure(failure);
+  return handle;
+}
+
 /** A GET of a complete URL (the user load and the tag suggestions). */
 export function directGet(url: string): RequestHandle {
-  return platform().http.send({ method: 'GET', url });
+  return send({ method: 'GET', url });
 }

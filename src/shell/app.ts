@@ -2,6 +2,7 @@ import { checkNetwork, onConfirm } from '../core/network-check';
 import { appLocation } from '../core/navigator';
 import { platform } from '../platform';
 import { settings } from '../service/settings';
+import { session, storedLogIn } from '../user/session';
 import { readSearchedTags, TRACKER_WINDOW_MS } from '../user/tag-tracker';
 
 export { OFFLINE_MESSAGE } from '../core/network-check';
@@ -16,9 +17,7 @@ export const app = {
     const store = platform().store;
     const status = store.get('lstatus');
     if (status === null || status === '') store.set('lstatus', 'logged-out');
-    const luid = store.get('luid');
-    const lstatus = store.get('lstatus');
-    if (lstatus !== 'logged-out' && luid !== null && luid !== '') appLocation.set('#/home');
+    if (storedLogIn(session.read())) appLocation.set('#/home');
 
     const raw = store.get('searched_tags');
     if (raw === null) return store.set('searched_tags', '{}');

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
+import { setPageBody } from '../core/page-body';
 import { platform } from '../platform';
-import { cleanTagQuery } from './tag-query';
+import { LOGGED_IN, session } from '../user/session';
+import { cleanTagQuery } from '../navigation/tag-query';
 
 export interface LandingState {
   searchOpen: boolean;
@@ -8,20 +10,17 @@ export interface LandingState {
   error: string;
 }
 
+export const LANDING_BACKGROUND = '#ef4c41';
+
 /** Sends a stored log-in on to the home screen and paints the landing background. */
 export function LandingCtrl(go: (path: string) => void): LandingState {
   const p = platform();
   const root = p.device.root();
-  if (
-    p.store.get('lstatus') === 'logged-in' &&
-    p.store.get('luid') !== '' &&
-    p.store.get('luid') !== null &&
-    !root.classList.contains('not-connected')
-  ) {
+  const { lstatus, luid } = session.read();
+  if (lstatus === LOGGED_IN && luid !== '' && luid !== null && !root.classList.contains('not-connected')) {
     go('/home');
   }
-  const body = root.querySelector('body') ?? document.body;
-  body.style.backgroundColor = '#ef4c41';
+  setPageBody({ background: LANDING_BACKGROUND });
   return reactive({ searchOpen: false, term: '', error: '' });
 }
 

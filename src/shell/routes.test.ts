@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
-import { channel } from '../core/event-channel';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { createAppRouter } from './routes';
 

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
-import { channel } from '../core/event-channel';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';

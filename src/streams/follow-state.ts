@@ -1,8 +1,8 @@
 import type { PostRecord } from '../posts/post-record';
 import { replaceHashtagEntries, sameTag } from './page-intake';
 import type { HashtagEntry, ListRecord, ListTagRef } from '../service/records';
-import type { PageFollow } from '../core/root-state';
-import type { EventPayloads } from '../core/event-channel';
+import type { PageFollow } from '../user/root-state';
+import type { EventPayloads } from '../user/events';
 
 export const notFollowing = (lists: ListTagRef[] = []): PageFollow => ({
   text: 'follow',

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { fakePlatform } from '../platform/fakes';
-import { rootState } from '../core/root-state';
+import { rootState } from '../user/root-state';
 import Posts from '../views/posts/posts.vue';
 import { newFooterPanels } from './footer-panels';
 import { newFilters } from './postfilter';

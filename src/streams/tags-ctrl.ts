@@ -3,9 +3,11 @@ import { platform } from '../platform';
 import { obxTags } from '../service/catalogue';
 import { text } from '../service/records';
 import { fadeIn, layer, type Layer } from '../core/effects';
+import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
-import { placeholderPost, rootState, type FullscreenPost } from '../core/root-state';
+import { placeholderPost, rootState, type FullscreenPost } from '../user/root-state';
 import type { ScreenScope } from '../core/screen-scope';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { tagTracker } from '../user/tag-tracker';
 import { applyListEvent, followStateFor } from './follow-state';
@@ -31,11 +33,6 @@ export interface TagsState extends StreamState {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
-function clearBodyLock(): void {
-  const root = platform().device.root();
-  (root.querySelector('body') ?? document.body).classList.remove('locked');
-}
-
 /** The tag stream screen: one visit of `/tags/v/:tag`. */
 export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
   const analytics = platform().analytics;
@@ -60,7 +57,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
     load_more,
   });
   rootState.post_fullscreen = placeholderPost();
-  clearBodyLock();
+  lockBody(false);
 
   const user = loggedInUser;
   const loggedin = user.state.loggedin;
@@ -111,13 +108,13 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
   const follow = (next: ReturnType<typeof applyListEvent>) => {
     if (next) rootState.page_follow = next;
   };
-  scope.on('luser.list_created', (list) =>
+  scope.on(channel, 'luser.list_created', (list) =>
     follow(applyListEvent('luser.list_created', list, state.posts, tag)),
   );
-  scope.on('luser.list_tag_added', (e) =>
+  scope.on(channel, 'luser.list_tag_added', (e) =>
     follow(applyListEvent('luser.list_tag_added', e, state.posts, tag)),
   );
-  scope.on('luser.list_tag_removed', (e) =>
+  scope.on(channel, 'luser.list_tag_removed', (e) =>
     follow(applyListEvent('luser.list_tag_removed', e, state.posts, tag)),
   );
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
-import { main, rootState } from '../core/root-state';
+import { loggedInUser } from '../user/logged-in-user';
+import { rootState } from '../user/root-state';
 import TagsScreen from '../views/tags/default.vue';
 import { post } from './test-posts';
 
@@ -28,11 +29,11 @@ const requestsFor = (tag: string) => p.http.requests.filter((r) => r.path.starts
 beforeEach(() => {
   settings.API_URL = '/api';
   p = fakePlatform({ store: { searched_tags: '{}' } });
-  main.loggedin = true;
+  loggedInUser.state.loggedin = true;
 });
 afterEach(() => {
   document.body.innerHTML = '';
-  main.loggedin = false;
+  loggedInUser.state.loggedin = false;
 });
 
 describe('tag stream screen', () => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
-import { fadeIn, show } from '../core/effects';
-import { layers, listCards, resetScreenLayers } from '../core/layers';
+import { show } from '../core/effects';
+import { closeAfterReply, layers, resetScreenLayers } from '../core/layers';
 import { EventChannel } from '../core/event-channel';
+import type { EventPayloads } from './events';
 import { LoggedInUser } from './logged-in-user';
 
 const userRecord = {
@@ -20,14 +21,14 @@ const userRecord = {
 };
 
 let p: FakePlatform;
-let events: EventChannel;
+let events: EventChannel<EventPayloads>;
 let log: string[];
 let user: LoggedInUser;
 
 function setup(store: Record<string, string>) {
   settings.API_URL = '/api';
   p = fakePlatform({ store });
-  events = new EventChannel();
+  events = new EventChannel<EventPayloads>();
   log = [];
   for (const name of [
     'luser.init',
@@ -35,7 +36,6 @@ function setup(store: Record<string, string>) {
     'luser.list_tag_added',
     'luser.list_tag_removed',
     'luser.list_deleted',
-    'luser.user_followed',
   ] as const) {
     events.on(name, () => void log.push(name));
   }
@@ -55,12 +55,13 @@ describe('loading the user', () => {
     setup({ lstatus: 'logged-out' });
     user.init();
     expect(p.http.requests.map((r) => r.url)).toEqual(['/api/users/null']);
-    expect(user.state).toMatchObject({ loggedin: false, lurl: '#/account/login', ltext: 'Log In' });
+    expect(user).toMatchObject({ lurl: '#/account/login', ltext: 'Log In' });
+    expect(user.state.loggedin).toBe(false);
     expect(log).toEqual([]);
     p.http.last().reply({});
     await flush();
     expect(log).toEqual(['luser.init']);
-    expect(user.state.profile_url).toBe('#/account/login');
+    expect(user.profile_url).toBe('#/account/login');
   });
 
   it('maps a known stored user', async () => {
@@ -69,8 +70,8 @@ describe('loading the user', () => {
     expect(p.http.last().url).toBe('/api/users/1');
     p.http.last().reply(userRecord);
     await flush();
-    expect(user.state).toMatchObject({
-      loggedin: true,
+    expect(user.state.loggedin).toBe(true);
+    expect(user).toMatchObject({
       lurl: '#/auth/logout',
       ltext: 'Log Out',
       profile_url: '#/profile/v/marta',
@@ -98,8 +99,8 @@ describe('loading the user', () => {
   it('a failed load changes nothing and leaves the handle failed', async () => {
     setup({ lstatus: 'logged-in', luid: '1' });
     user.init();
-    p.http.last().fail();
-    expect(await user.info.result).toEqual({ ok: false });
+    p.http.last().fail(503, 'down for maintenance');
+    expect(await user.info.result).toEqual({ ok: false, status: 503, message: 'down for maintenance' });
     expect(log).toEqual([]);
   });
 
@@ -131,12 +132,13 @@ describe('list operations keep their order of effects', () => {
     log.length = 0;
   }
 
-  it('create_list appends only after the 800 ms fade, then announces', async () => {
+  it('create_list appends only after the caller’s 800 ms fade, then announces', async () => {
     await loaded();
     show(layers.overlay);
-    void fadeIn(layers.newList, 0);
-    await flush();
-    user.create_list({ title: 'Pets', description: 'd', new_tag: 'cats' });
+    show(layers.newList);
+    void user.create_list({ title: 'Pets', description: 'd', new_tag: 'cats' }, () =>
+      closeAfterReply(layers.newList),
+    );
     const req = p.http.last();
     expect(req.body).toBe('user_id=1&username=marta&title=Pets&description=d&hashtags=cats');
     req.reply({ list_id: 'L9', title: 'Pets', hashtags: [{ tag: 'cats' }] });
@@ -154,27 +156,32 @@ describe('list operations keep their order of effects', () => {
 
   it('a reply after the dialog was closed still applies, and its fade ends at once', async () => {
     await loaded();
-    user.add_tag({ list_selected: 'L1', new_tag: 'cats' }, 0);
+    const done = user.add_tag({ list_selected: 'L1', new_tag: 'cats' }, 0, () =>
+      closeAfterReply(layers.existingList),
+    );
     p.http.last().reply({ tag: 'cats', following: true, lists: [{ list_id: 'L1', title: 'Travel' }] });
     await flush();
     expect(user.luser.mylists[0].hashtags.map((h) => h.tag)).toEqual(['Sunset', 'beach', 'cats']);
     expect(log).toEqual(['luser.list_tag_added']);
+    expect(await done).toMatchObject({ ok: true, data: { tag: 'cats' } });
   });
 
   it('remove_tag without a tag position removes nothing but still announces', async () => {
     await loaded();
-    user.remove_tag({ list_selected: 'L1', remove_tag: 'nothere' }, 0, undefined);
+    void user.remove_tag({ list_selected: 'L1', remove_tag: 'nothere' }, 0, undefined);
     p.http.last().reply({ tag: 'nothere', following: false, lists: [] });
     await flush();
     expect(user.luser.mylists[0].hashtags).toHaveLength(2);
     expect(log).toEqual(['luser.list_tag_removed']);
   });
 
-  it('delete_list waits for the card to hide when it is on screen', async () => {
+  it('delete_list waits for whatever the caller shows first, and survives it failing', async () => {
     await loaded();
     let hidden!: () => void;
-    listCards.hider = (pos) => (pos === 0 ? new Promise<void>((r) => (hidden = r)) : null);
-    user.delete_list({ list_id: 'L1' }, 0);
+    void user.delete_list({ list_id: 'L1' }, 0, async () => {
+      await new Promise<void>((r) => (hidden = r));
+      throw new Error('card gone');
+    });
     p.http.last().reply(null);
     await flush();
     expect(user.luser.mylists).toHaveLength(1);
@@ -184,40 +191,28 @@ describe('list operations keep their order of effects', () => {
     expect(log).toEqual(['luser.list_deleted']);
   });
 
-  it('delete_list of a list without a card removes it at once', async () => {
+  it('delete_list with nothing to show first removes it at once', async () => {
     await loaded();
-    user.delete_list({ list_id: 'L1' }, 0);
+    void user.delete_list({ list_id: 'L1' }, 0);
     p.http.last().reply(null);
     await flush();
     expect(user.luser.mylists).toHaveLength(0);
   });
 
   it.each([
-    ['a failed request', (r: FakePlatform['http']['requests'][0]) => r.fail()],
-    ['a reply that is not a list', (r: FakePlatform['http']['requests'][0]) => r.reply('oops')],
-  ])('%s changes nothing and keeps the dialog open', async (_name, answer) => {
+    ['a failed request', (r: FakePlatform['http']['requests'][0]) => r.fail(500), 500],
+    ['a reply that is not a list', (r: FakePlatform['http']['requests'][0]) => r.reply('oops'), 200],
+  ])('%s changes nothing, keeps the dialog open and reports it', async (_name, answer, status) => {
     await loaded();
     show(layers.newList);
-    user.create_list({ title: 'Pets', description: '', new_tag: '' });
+    const done = user.create_list({ title: 'Pets', description: '', new_tag: '' }, () =>
+      closeAfterReply(layers.newList),
+    );
     answer(p.http.last());
     await vi.advanceTimersByTimeAsync(2000);
     expect(user.luser.mylists).toHaveLength(1);
     expect(layers.newList.visible).toBe(true);
     expect(log).toEqual([]);
-  });
-
-  it('follow_user appends the summary with the full name as fullname', async () => {
-    await loaded();
-    user.follow_user({ user_id: '1', follower_id: '3' });
-    expect(p.http.last().path).toBe('/api/users/1/follow');
-    p.http.last().reply({ obx_name: 'Nia', user_id: '3', user_img: 'x', username: 'newbie' });
-    await flush();
-    expect(user.luser.following[1]).toEqual({
-      fullname: 'Nia',
-      user_id: '3',
-      user_img: 'x',
-      username: 'newbie',
-    });
-    expect(log).toEqual(['luser.user_followed']);
+    expect(await done).toMatchObject({ ok: false, status });
   });
 });

@@ -1,67 +1,73 @@
 import { reactive } from 'vue';
-import { platform } from '../platform';
-import { handleFor, type RequestHandle } from '../platform/http';
-import { obxLists, obxUser, loadNobody, loadUser } from '../service/catalogue';
-import { replyData } from '../service/resource';
-import {
-  emptyLuser,
-  text,
-  toLuser,
-  type HashtagEntry,
-  type ListRecord,
-  type Luser,
-} from '../service/records';
-import { fadeOut } from '../core/effects';
-import { layers, listCards, slots } from '../core/layers';
-import { channel, type EventChannel } from '../core/event-channel';
+import { isRecord } from '../core/guards';
+import { handleFor, noConnection, type Outcome, type RequestHandle } from '../platform/http';
+import { obxLists, loadNobody, loadUser } from '../service/catalogue';
+import { emptyLuser, toLuser, type HashtagEntry, type ListRecord, type Luser } from '../service/records';
+import { channel, type EventPayloads } from './events';
+import type { EventChannel } from '../core/event-channel';
+import { LOGGED_IN, session } from './session';
 
 export interface UserState {
   luser: Luser;
+  /** a user is logged in and was loaded */
   loggedin: boolean;
-  lurl: string;
-  ltext: string;
-  profile_url: string;
-  settings_url: string;
+  /** copies of the stored session, read again at every load */
   luid: string | null;
   lusername: string | null;
   lstatus: string | null;
 }
 
-const loggedOutLinks = { lurl: '#/account/login', ltext: 'Log In' };
+export const LOGIN_URL = '#/account/login';
+/** No route: the menu handles it, and a direct visit shows the landing screen. */
+export const LOGOUT_URL = '#/auth/logout';
+
 const initialState = (): UserState => ({
   luser: emptyLuser(),
   loggedin: false,
-  ...loggedOutLinks,
-  profile_url: '#/account/login',
-  settings_url: '#/account/login',
   luid: null,
   lusername: null,
   lstatus: null,
 });
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-const isEntry = (v: unknown): v is HashtagEntry => isObject(v) && typeof v.tag === 'string';
-const isList = (v: unknown): v is ListRecord => isObject(v) && typeof v.list_id !== 'undefined';
+/**
+ * What a caller shows between the service's answer and the change in memory, as a dialog
+ * fading out. The change and its event follow when it has ended, whatever it resolves to.
+ */
+export type Settle = () => Promise<unknown>;
+const settled: Settle = () => Promise.resolve();
+
+const isEntry = (v: unknown): v is HashtagEntry => isRecord(v) && typeof v.tag === 'string';
+const isList = (v: unknown): v is ListRecord => isRecord(v) && typeof v.list_id !== 'undefined';
 const validPosition = (list: unknown[], position: number | undefined): position is number =>
   typeof position === 'number' && Number.isInteger(position) && position >= 0 && position < list.length;
 
-/** Dialog fade, then the overlay's fade begins, then the change in memory, then the event. */
-async function closeDialog(dialog: keyof typeof layers): Promise<void> {
-  await fadeOut(layers[dialog], 800);
-  void fadeOut(layers.overlay, 400);
-}
+/** A success whose payload is not what the call returns changes nothing, as a failure would. */
+const malformed = (): Outcome<never> => ({ ok: false, status: 200 });
 
-/** The one owner of the logged-in user's lists and follows. */
+/** The one owner of the logged-in user's lists, and of who is logged in. */
 export class LoggedInUser {
   readonly state = reactive(initialState()) as UserState;
   /** The latest user load; waiting routes open on its reply. */
-  info: RequestHandle = handleFor(Promise.resolve({ ok: false }));
+  info: RequestHandle = handleFor(Promise.resolve(noConnection()));
 
-  constructor(private readonly events: EventChannel = channel) {}
+  constructor(private readonly events: EventChannel<EventPayloads> = channel) {}
 
   get luser(): Luser {
     return this.state.luser;
+  }
+
+  /** The menu's log-in or log-out entry. */
+  get lurl(): string {
+    return this.state.loggedin ? LOGOUT_URL : LOGIN_URL;
+  }
+  get ltext(): string {
+    return this.state.loggedin ? 'Log Out' : 'Log In';
+  }
+  get profile_url(): string {
+    return this.state.loggedin ? `#/profile/v/${encodeURIComponent(this.luser.username)}` : LOGIN_URL;
+  }
+  get settings_url(): string {
+    return this.state.loggedin ? '#/account/settings' : LOGIN_URL;
   }
 
   /** Back to the state of a fresh start (tests). */
@@ -69,142 +75,127 @@ export class LoggedInUser {
     Object.assign(this.state, initialState());
   }
 
-  init(): void {
-    const store = platform().store;
+  /** Loads the user named by the stored session; `info` is the new load's handle. */
+  init(): RequestHandle {
     const s = this.state;
-    s.lusername = store.get('lusername');
-    s.lstatus = store.get('lstatus');
-    s.luid = store.get('luid');
-    if (s.lstatus === 'logged-in') {
-      this.info = loadUser(s.luid ?? '').onSuccess((body) => {
-        const data = replyData(body);
-        if (Array.isArray(data) && data.length === 0) {
-          store.set('lusername', '');
-          store.set('luid', '');
-          store.set('lstatus', 'logged-out');
-        } else {
-          const luser = toLuser(data);
-          Object.assign(s, {
-            luser,
-            profile_url: `#/profile/v/${luser.username}`,
-            settings_url: '#/account/settings',
-            loggedin: true,
-            lurl: '#/auth/logout',
-            ltext: 'Log Out',
-          });
-        }
+    Object.assign(s, session.read());
+    if (s.lstatus === LOGGED_IN) {
+      this.info = loadUser(s.luid ?? '').onSuccess((data) => {
+        // The service no longer knows the stored user: only the store is reset.
+        if (Array.isArray(data) && data.length === 0) session.clear();
+        else Object.assign(s, { luser: toLuser(data), loggedin: true });
         this.events.emit('luser.init');
       });
     } else {
+      s.loggedin = false;
       this.info = loadNobody().onSuccess(() => {
-        Object.assign(s, {
-          luser: emptyLuser(),
-          profile_url: '#/account/login',
-          settings_url: '#/account/login',
-        });
+        s.luser = emptyLuser();
         this.events.emit('luser.init');
       });
-      Object.assign(s, { loggedin: false, ...loggedOutLinks });
     }
+    return this.info;
   }
 
-  update(): void {
-    this.init();
+  update(): RequestHandle {
+    return this.init();
   }
 
-  create_list(form: { title: string; description: string; new_tag: string }): void {
+  /** One list operation: the request, then the caller's settle step, then the change and its event. */
+  private async change<T>(
+    request: RequestHandle,
+    read: (data: unknown) => T | undefined,
+    settle: Settle,
+    apply: (value: T) => void,
+  ): Promise<Outcome<T>> {
+    const r = await request.result;
+    if (!r.ok) return r;
+    const value = read(r.data);
+    if (value === undefined) return malformed();
+    try {
+      await settle();
+    } catch (error) {
+      console.error('settle step failed', error);
+    }
+    apply(value);
+    return { ok: true, data: value };
+  }
+
+  create_list(
+    form: { title: string; description: string; new_tag: string },
+    settle = settled,
+  ): Promise<Outcome<ListRecord>> {
     const l = this.luser;
-    obxLists.call(
-      'newList',
-      {
-        user_id: l.user_id,
-        username: l.username,
-        title: form.title,
-        description: form.description,
-        hashtags: form.new_tag,
-      },
-      async (data) => {
-        if (!isList(data)) return;
+    const request = obxLists.call('newList', {
+      user_id: l.user_id,
+      username: l.username,
+      title: form.title,
+      description: form.description,
+      hashtags: form.new_tag,
+    });
+    return this.change(
+      request,
+      (data) => {
+        if (!isList(data)) return undefined;
         if (!Array.isArray(data.hashtags)) data.hashtags = [];
-        await closeDialog('newList');
-        slots.newTagName = '';
-        this.luser.mylists.push(data);
-        this.events.emit('luser.list_created', data);
+        return data;
+      },
+      settle,
+      (list) => {
+        this.luser.mylists.push(list);
+        this.events.emit('luser.list_created', list);
       },
     );
   }
 
-  delete_list(record: { list_id: string }, position?: number): void {
-    obxLists.call('deleteList', { list_id: record.list_id }, async () => {
-      await closeDialog('deleteList');
-      slots.listId = '';
-      slots.listIndex = '';
-      const hiding = typeof position === 'number' ? listCards.hider?.(position) : null;
-      if (hiding) await hiding;
-      if (validPosition(this.luser.mylists, position)) this.luser.mylists.splice(position, 1);
-      this.events.emit('luser.list_deleted', position ?? -1);
-    });
+  delete_list(record: { list_id: string }, position?: number, settle = settled): Promise<Outcome<number>> {
+    const request = obxLists.call('deleteList', { list_id: record.list_id });
+    return this.change(
+      request,
+      () => position ?? -1,
+      settle,
+      (former) => {
+        if (validPosition(this.luser.mylists, position)) this.luser.mylists.splice(position, 1);
+        this.events.emit('luser.list_deleted', former);
+      },
+    );
   }
 
-  add_tag(form: { list_selected: string; new_tag: string }, position?: number): void {
-    obxLists.call('addTag', { list_id: form.list_selected, tag: form.new_tag }, async (data) => {
-      if (!isEntry(data)) return;
-      await closeDialog('existingList');
-      const list = validPosition(this.luser.mylists, position) ? this.luser.mylists[position] : undefined;
-      list?.hashtags.push(data);
-      this.events.emit('luser.list_tag_added', data);
-    });
+  add_tag(
+    form: { list_selected: string; new_tag: string },
+    position?: number,
+    settle = settled,
+  ): Promise<Outcome<HashtagEntry>> {
+    const request = obxLists.call('addTag', { list_id: form.list_selected, tag: form.new_tag });
+    return this.change(
+      request,
+      (data) => (isEntry(data) ? data : undefined),
+      settle,
+      (entry) => {
+        const list = validPosition(this.luser.mylists, position) ? this.luser.mylists[position] : undefined;
+        list?.hashtags.push(entry);
+        this.events.emit('luser.list_tag_added', entry);
+      },
+    );
   }
 
   remove_tag(
     form: { list_selected: string; remove_tag: string },
     listPosition?: number,
     tagPosition?: number,
-  ): void {
-    obxLists.call('removeTag', { list_id: form.list_selected, tag: form.remove_tag }, async (data) => {
-      if (!isEntry(data)) return;
-      await closeDialog('removeTag');
-      const list = validPosition(this.luser.mylists, listPosition)
-        ? this.luser.mylists[listPosition]
-        : undefined;
-      if (list && validPosition(list.hashtags, tagPosition)) list.hashtags.splice(tagPosition, 1);
-      this.events.emit('luser.list_tag_removed', data);
-    });
-  }
-
-  follow_list(record: { list_id: string; follower_id: string }): void {
-    obxLists.call('followList', { ...record }, (data) => {
-      if (!isList(data)) return;
-      this.luser.listsfoll.push(data);
-      this.events.emit('luser.list_followed');
-    });
-  }
-
-  unfollow_list(record: { list_id: string; unfollower_id: string }, position?: number): void {
-    obxLists.call('unfollowList', { ...record }, () => {
-      if (validPosition(this.luser.listsfoll, position)) this.luser.listsfoll.splice(position, 1);
-      this.events.emit('luser.list_unfollowed');
-    });
-  }
-
-  follow_user(record: { user_id: string; follower_id: string }): void {
-    obxUser.call('followUser', { ...record }, (data) => {
-      if (!isObject(data)) return;
-      this.luser.following.push({
-        fullname: text(data.obx_name),
-        user_id: text(data.user_id),
-        user_img: text(data.user_img),
-        username: text(data.username),
-      });
-      this.events.emit('luser.user_followed');
-    });
-  }
-
-  unfollow_user(record: { user_id: string; unfollower_id: string }, position?: number): void {
-    obxUser.call('unfollowUser', { ...record }, () => {
-      if (validPosition(this.luser.following, position)) this.luser.following.splice(position, 1);
-      this.events.emit('luser.user_unfollowed');
-    });
+    settle = settled,
+  ): Promise<Outcome<HashtagEntry>> {
+    const request = obxLists.call('removeTag', { list_id: form.list_selected, tag: form.remove_tag });
+    return this.change(
+      request,
+      (data) => (isEntry(data) ? data : undefined),
+      settle,
+      (entry) => {
+        const mylists = this.luser.mylists;
+        const list = validPosition(mylists, listPosition) ? mylists[listPosition] : undefined;
+        if (list && validPosition(list.hashtags, tagPosition)) list.hashtags.splice(tagPosition, 1);
+        this.events.emit('luser.list_tag_removed', entry);
+      },
+    );
   }
 }
 

@@ -6,8 +6,8 @@ import type { HashtagEntry, ListRecord } from '../../service/records';
 import { settings } from '../../service/settings';
 import { show } from '../../core/effects';
 import { layers, resetScreenLayers, slots } from '../../core/layers';
-import { emptyDtag, emptyElist, emptyNlist, main } from '../../core/root-state';
-import { channel } from '../../core/event-channel';
+import { emptyDtag, emptyElist, emptyNlist, main } from '../../user/root-state';
+import { channel } from '../../user/events';
 import { loggedInUser } from '../../user/logged-in-user';
 import Dialogs from './dialogs.vue';
 import TagItem from './tag-item.vue';
@@ -23,8 +23,7 @@ const shown = (selector: string) => {
 
 function signedIn(lists: ListRecord[], loggedin = true) {
   Object.assign(loggedInUser.luser, { user_id: '1', username: 'marta', mylists: lists });
-  main.luser = loggedInUser.luser;
-  main.loggedin = loggedin;
+  loggedInUser.state.loggedin = loggedin;
 }
 
 /** A screen's end: one hashtag chip and the dialogs. */

@@ -7,7 +7,7 @@ import type { PostRecord } from '../../posts/post-record';
 import { emptyLuser, type Luser } from '../../service/records';
 import { settings } from '../../service/settings';
 import { resetScreenLayers } from '../../core/layers';
-import { placeholderPost, rootState } from '../../core/root-state';
+import { placeholderPost, rootState } from '../../user/root-state';
 import PostEnlargedWrapper from './post-enlarged-wrapper.vue';
 import PostItem from './post-item.vue';
 

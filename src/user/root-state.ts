@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { HashtagEntry, ListTagRef, Luser } from '../service/records';
-import { emptyLuser } from '../service/records';
+import { loggedInUser } from './logged-in-user';
 
 export interface PageFlags {
   home?: boolean;
@@ -56,42 +56,43 @@ export const rootState = reactive<RootState>({
   session: { luid: null, lusername: null, lstatus: null },
 });
 
-/** The root screen's own state, which every screen inherits. */
-export interface MainState {
-  luser: Luser;
-  loggedin?: boolean;
-  lstatus?: string | null;
-  profile_url?: string;
-  settings_url?: string;
-  lurl?: string;
-  ltext: string;
-  nlist: { title: string; description: string; new_tag: string };
-  elist: { list_selected: string; new_tag: string };
-  dtag: { list_selected: string; remove_tag: string };
-}
-
 export const emptyNlist = () => ({ title: '', description: '', new_tag: '' });
 export const emptyElist = () => ({ list_selected: '', new_tag: '' });
 export const emptyDtag = () => ({ list_selected: '', remove_tag: '' });
 
-export const main = reactive<MainState>({
-  luser: { ...emptyLuser(), mylists_empty: true, listsfoll_empty: true },
-  ltext: 'Log In',
+/**
+ * The root screen's own state, which every screen inherits: what it shows of the logged-in
+ * user, read from `loggedInUser` as it is now, and the forms of the list dialogs.
+ */
+export const main = reactive({
+  get luser(): Luser {
+    return loggedInUser.luser;
+  },
+  get loggedin(): boolean {
+    return loggedInUser.state.loggedin;
+  },
+  get lstatus(): string | null {
+    return loggedInUser.state.lstatus;
+  },
+  get lurl(): string {
+    return loggedInUser.lurl;
+  },
+  get ltext(): string {
+    return loggedInUser.ltext;
+  },
+  get profile_url(): string {
+    return loggedInUser.profile_url;
+  },
+  get settings_url(): string {
+    return loggedInUser.settings_url;
+  },
+  get mylists_empty(): boolean {
+    return loggedInUser.luser.mylists.length === 0;
+  },
+  get listsfoll_empty(): boolean {
+    return loggedInUser.luser.listsfoll.length === 0;
+  },
   nlist: emptyNlist(),
   elist: emptyElist(),
   dtag: emptyDtag(),
 });
-
-/** Shared fragments that screens place by key. */
-export const includes = {
-  main_header: 'views/common/header',
-  main_header_welcome: 'views/common/header-welcome',
-  search: 'views/modules/search-form',
-  welcome_search: 'views/modules/welcome-search-form',
-  login_prompt: 'views/modules/login-prompt',
-  auth_prompt: 'views/modules/settings-auth',
-  add_tag: 'views/modules/existing-list',
-  new_list: 'views/modules/new-list',
-  delete_list: 'views/modules/delete-list',
-  remove_tag: 'views/modules/remove-tag',
-} as const;

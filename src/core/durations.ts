@@ -1,0 +1,20 @@
+/** Every timed effect's length in milliseconds, in one table so screens and tests agree. */
+export const durations = {
+  /** a dialog or prompt box fading when the user opens or cancels it */
+  box: 400,
+  /** a dialog fading out after the service answered, and a prompt closed by its button */
+  dialogClose: 800,
+  /** the overlay fading after a dialog or prompt */
+  overlay: 400,
+  /** the overlay under a prompt opened from a card or a profile */
+  promptOverlay: 800,
+  menu: 400,
+  /** a menu entry's move and the menu's close after a tap */
+  menuEntry: 500,
+  search: 200,
+  enlarged: 400,
+  /** the stream container shown once the tag information answered */
+  container: 400,
+  /** from a finished log-in or sign-up to the next screen */
+  afterAuth: 1000,
+} as const;

@@ -1,0 +1,17 @@
+import { EventChannel } from '../core/event-channel';
+import type { HashtagEntry, ListRecord } from '../service/records';
+
+/** Every event of the app and its payload. */
+export interface EventPayloads {
+  'luser.init': undefined;
+  'luser.list_created': ListRecord;
+  'luser.list_deleted': number;
+  'luser.list_tag_added': HashtagEntry;
+  'luser.list_tag_removed': HashtagEntry;
+  /** the screen framework, after every change of screen */
+  route_change_finished: undefined;
+}
+
+export type EventName = keyof EventPayloads;
+
+export const channel = new EventChannel<EventPayloads>();
