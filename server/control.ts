@@ -45,7 +45,7 @@ export function readSwitch(raw: unknown): Switch {
   if (s.times !== undefined && !whole(s.times, 1, 1_000_000))
     throw badRequest('times must be a whole number of 1 or more');
   return {
-    method: s.method as Switch['method'],
+    method: s.method,
     path: s.path,
     pattern,
     mode: s.mode as Mode,

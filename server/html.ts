@@ -1,6 +1,7 @@
 /** Escapes text for element content and for quoted attribute values alike. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

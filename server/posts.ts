@@ -104,7 +104,7 @@ export function buildPost(ctx: PostContext, shape: Shape): Record<string, unknow
     shapeFields(shape, { rng, network, body, title, description, img, media, origin, fill }),
   );
   if (network === 'googleplus') {
-    post.post_text = { ...((post.post_text as object) ?? {}), body: body() };
+    post.post_text = { ...(post.post_text ?? {}), body: body() };
   }
   return post;
 }

@@ -158,10 +158,9 @@ function connect(state: ServiceState, userId: string, value: unknown) {
       throw badRequest(`unknown network "${network}"`);
     if (!auth || typeof auth !== 'object') throw badRequest(`update.social_auth.${network} must be a record`);
     const a = auth as Record<string, unknown>;
-    if (a.user_id !== undefined && String(a.user_id) !== userId) {
-      throw badRequest(
-        `update.social_auth.${network}.user_id "${String(a.user_id)}" is not the user "${userId}"`,
-      );
+    const authUser = typeof a.user_id === 'string' || typeof a.user_id === 'number' ? String(a.user_id) : '';
+    if (a.user_id !== undefined && authUser !== userId) {
+      throw badRequest(`update.social_auth.${network}.user_id "${authUser}" is not the user "${userId}"`);
     }
     const account = state.accounts.get(String(a.account_id));
     if (account?.owner && account.owner !== userId) {

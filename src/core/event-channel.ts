@@ -10,7 +10,7 @@ export class EventChannel<P> {
   private others: Entry<P>[] = [];
 
   on<E extends keyof P>(name: E, handler: Handler<P[E]>, opts: { root?: boolean } = {}): () => void {
-    const entry: Entry<P> = { name, handler: handler as Handler<never> };
+    const entry: Entry<P> = { name, handler };
     const list = opts.root ? this.root : this.others;
     list.push(entry);
     return () => {

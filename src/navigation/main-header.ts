@@ -54,14 +54,14 @@ export interface HeaderState {
 
 export interface MainHeader {
   readonly state: HeaderState;
-  toggleMenu(): void;
-  closeMenu(overlayMs?: number): void;
-  logo(): void;
+  toggleMenu: () => void;
+  closeMenu: (overlayMs?: number) => void;
+  logo: () => void;
   /** Returns true when the entry's own navigation must not happen. */
-  menuEntry(target: string, fullAddress: string): boolean;
-  subMenuEntry(): void;
-  onResize(): void;
-  searchTap(panel: SearchPanel): void;
+  menuEntry: (target: string, fullAddress: string) => boolean;
+  subMenuEntry: () => void;
+  onResize: () => void;
+  searchTap: (panel: SearchPanel) => void;
 }
 
 /** `mainHeader`: a new one for every header built. */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { firstParam } from '../core/guards';
 import { obxSearch } from '../service/catalogue';
 import { text, type UserSummary } from '../service/records';
 import type { ScreenScope } from '../core/screen-scope';
@@ -8,12 +9,6 @@ export interface SearchResultsState {
   search_term: string;
   user_results: UserSummary[];
   no_results: boolean;
-}
-
-/** A query member may come twice or not at all; the first text counts. */
-export function queryText(query: unknown): string {
-  const first = Array.isArray(query) ? query[0] : query;
-  return typeof first === 'string' ? first : '';
 }
 
 /** Only entries that name a user can lead to a profile. */
@@ -34,7 +29,7 @@ function userEntries(data: unknown): UserSummary[] {
 export function SearchCtrl(scope: ScreenScope, type: string, query: unknown): SearchResultsState {
   const state: SearchResultsState = reactive({ type, search_term: '', user_results: [], no_results: false });
   if (type !== 'user') return state;
-  const name = queryText(query);
+  const name = firstParam(query);
   state.search_term = `@${name}`;
   obxSearch.call(
     'get',

@@ -58,7 +58,7 @@ export function webBrowser(state: BrowserLayerState = browserLayer): InAppBrowse
             // Only pages of our own origin can be read; a foreign page answers with nothing.
             const fn = (frame as (Window & { Function: FunctionConstructor }) | null)?.Function;
             if (!fn) return done([]);
-            done([fn(`return (${code});`)()]);
+            done([(fn(`return (${code});`) as () => unknown)()]);
           } catch {
             done([]);
           }

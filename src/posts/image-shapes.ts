@@ -1,5 +1,5 @@
 import { isRecord } from '../core/guards';
-import type { ImageEntry, PostImage } from './post-record';
+import type { ImageEntry } from './post-record';
 
 export interface ImageShape {
   set: boolean;
@@ -17,13 +17,13 @@ function indexedEntries(o: Record<string, unknown>): ImageEntry[] {
     .filter((k) => /^(0|[1-9]\d*)$/.test(k))
     .sort((a, b) => Number(a) - Number(b))
     .map((k) => o[k])
-    .filter(isRecord) as ImageEntry[];
+    .filter(isRecord);
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Set (a list, or an object with an entry at index 0) or single image; anything else is empty. */
-export function imageShape(post_image: PostImage | unknown): ImageShape {
+export function imageShape(post_image: unknown): ImageShape {
   if (Array.isArray(post_image)) {
     const entries = post_image.filter(isRecord) as ImageEntry[];
     return {

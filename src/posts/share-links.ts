@@ -1,3 +1,4 @@
+import { text } from '../core/guards';
 import { textLikeTypes } from './post-type';
 
 export interface ShareEntry {
@@ -24,7 +25,7 @@ const wellFormed = (v: string): string =>
 
 /** Percent-encoding of a URL component: UTF-8 bytes as %XX, except letters, digits and - _ . ! ~ * ' ( ). */
 export function E(v: unknown): string {
-  return encodeURIComponent(wellFormed(typeof v === 'string' ? v : v == null ? '' : String(v)));
+  return encodeURIComponent(wellFormed(text(v)));
 }
 
 const legacyKeep = /[A-Za-z0-9@*_+\-./]/;
@@ -32,7 +33,7 @@ const hex = (n: number, width: number) => n.toString(16).toUpperCase().padStart(
 
 /** The legacy escaping on UTF-16 units: %XX below 0x100, %uXXXX above; letters, digits and @*_+-./ stay. */
 export function L(v: unknown): string {
-  const s = typeof v === 'string' ? v : v == null ? '' : String(v);
+  const s = text(v);
   let out = '';
   for (let i = 0; i < s.length; i++) {
     const ch = s[i];

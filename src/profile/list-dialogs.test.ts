@@ -91,10 +91,10 @@ describe('list title rules', () => {
 describe('new-list dialog', () => {
   it('refuses a bad title with its error line and sends nothing', () => {
     main.nlist.title = 'Best #tags';
-    newList.create();
+    void newList.create();
     expect(dialogErrors.newList).toBe('No special characters allowed.');
     main.nlist.title = '';
-    newList.create();
+    void newList.create();
     expect(dialogErrors.newList).toBe('Please provide a title for your new list.');
     expect(p.http.requests).toHaveLength(0);
   });
@@ -103,7 +103,7 @@ describe('new-list dialog', () => {
     dialogErrors.newList = texts.noTitle;
     slots.newTagName = 'Sunset';
     Object.assign(main.nlist, { title: 'Evenings', description: 'Skies' });
-    newList.create();
+    void newList.create();
     expect(dialogErrors.newList).toBe('');
     expect(main.nlist.new_tag).toBe('Sunset');
     expect(p.http.last().path).toBe('/api/taglists/create');
@@ -151,7 +151,7 @@ describe('new-list dialog', () => {
 describe('add-to-existing dialog', () => {
   it('asks for a list when none is chosen', () => {
     signedIn([list('a')]);
-    addToExisting.add();
+    void addToExisting.add();
     expect(dialogErrors.existingList).toBe('Please select a list.');
     expect(p.http.requests).toHaveLength(0);
   });
@@ -164,7 +164,7 @@ describe('add-to-existing dialog', () => {
     show(layers.existingList);
     const added: HashtagEntry[] = [];
     channel.on('luser.list_tag_added', (e) => void added.push(e));
-    addToExisting.add();
+    void addToExisting.add();
     expect(p.http.last().path).toBe('/api/taglists/b/add_tag');
     expect(body().get('tag')).toBe('beach');
     p.http.last().reply({ tag: 'beach' });
@@ -191,7 +191,7 @@ describe('add-to-existing dialog', () => {
     await tick(400);
     expect(layers.overlay).toMatchObject({ visible: true, phase: 'idle' });
     main.nlist.title = 'Skies';
-    newList.create();
+    void newList.create();
     expect(body().get('hashtags')).toBe('sunset');
   });
 
@@ -211,7 +211,7 @@ describe('add-to-existing dialog', () => {
 describe('remove-tag dialog', () => {
   it('asks for a list when none is chosen', () => {
     slots.delTagName = 'x';
-    removeTag.remove();
+    void removeTag.remove();
     expect(dialogErrors.removeTag).toBe('Please select a list.');
     expect(p.http.requests).toHaveLength(0);
   });
@@ -228,7 +228,7 @@ describe('remove-tag dialog', () => {
     show(layers.removeTag);
     const removed: HashtagEntry[] = [];
     channel.on('luser.list_tag_removed', (e) => void removed.push(e));
-    removeTag.remove();
+    void removeTag.remove();
     expect(p.http.last().path).toBe('/api/taglists/b/remove_tag');
     expect(body().get('tag')).toBe(tag);
     p.http.last().reply({ tag });
@@ -248,7 +248,7 @@ describe('delete-list dialog', () => {
     show(layers.deleteList);
     const deleted: number[] = [];
     channel.on('luser.list_deleted', (i) => void deleted.push(i));
-    deleteList.yes();
+    void deleteList.yes();
     expect(p.http.last().path).toBe('/api/taglists/c/delete');
     expect(Object.fromEntries(body())).toEqual({ list_id: 'c' });
     p.http.last().reply({});
@@ -261,14 +261,14 @@ describe('delete-list dialog', () => {
     const lists = [list('a')];
     signedIn(lists);
     slots.listId = 'gone';
-    deleteList.yes();
+    void deleteList.yes();
     p.http.last().reply({});
     await tick(800);
     expect(lists).toHaveLength(1);
   });
 
   it('"Yes" with no list chosen sends nothing', () => {
-    deleteList.yes();
+    void deleteList.yes();
     expect(p.http.requests).toHaveLength(0);
   });
 

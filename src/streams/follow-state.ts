@@ -21,7 +21,8 @@ export const following = (lists: ListTagRef[]): PageFollow => ({
 /** The user's lists that hold `tag`, in list order; a list holding it twice counts twice. */
 export function followStateFor(tag: string, mylists: readonly ListRecord[] | undefined): PageFollow {
   const matching: ListRecord[] = [];
-  for (const list of Array.isArray(mylists) ? mylists : []) {
+  const lists: readonly ListRecord[] = Array.isArray(mylists) ? mylists : [];
+  for (const list of lists) {
     if (!list || !Array.isArray(list.hashtags)) continue;
     for (const entry of list.hashtags) if (entry && sameTag(entry.tag, tag)) matching.push(list);
   }

@@ -46,7 +46,7 @@ const malformed = (): Outcome<never> => ({ ok: false, status: 200 });
 
 /** The one owner of the logged-in user's lists, and of who is logged in. */
 export class LoggedInUser {
-  readonly state = reactive(initialState()) as UserState;
+  readonly state: UserState = reactive(initialState());
   /** The latest user load; waiting routes open on its reply. */
   info: RequestHandle = handleFor(Promise.resolve(noConnection()));
 
