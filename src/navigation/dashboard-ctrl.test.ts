@@ -4,7 +4,7 @@ import type { HashtagEntry, ListRecord } from '../service/records';
 import { rootState } from '../user/root-state';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { DashboardCtrl, homeTag } from './dashboard-ctrl';
+import { DashboardCtrl, homeTag, type DashboardState } from './dashboard-ctrl';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
 import { WelcomeCtrl } from './welcome-ctrl';
 
@@ -84,22 +84,33 @@ describe('preview', () => {
   it('an empty preview sets noresults and ends loading', async () => {
     loadedUser({ default_homepage: 'tags/v/emptytag' });
     const state = start()!;
-    expect(state.isPostsLoading).toBe(true);
+    expect(state.postsLoad.phase).toBe('loading');
     posts().reply([]);
     await flush();
     expect(state).toMatchObject({
       posts: [],
-      isPostsLoading: false,
+      postsLoad: { phase: 'ready' },
       posts_status: { noresults: true, nomore: false },
     });
   });
 
-  it('a failed preview keeps loading', async () => {
+  it.each([
+    ['the preview', () => posts(), (s: DashboardState) => s.postsLoad],
+    ['trending', () => trending(), (s: DashboardState) => s.trendingLoad],
+  ])('a failed %s load ends in an error that a retry repeats exactly', async (_name, request, load) => {
     loadedUser({ default_homepage: 'tags/v/cats' });
     const state = start()!;
-    posts().fail();
+    const first = request();
+    first.fail(503);
     await flush();
-    expect(state.isPostsLoading).toBe(true);
+    expect(load(state)).toMatchObject({ phase: 'error', failure: { status: 503 } });
+    const before = f.p.http.requests.length;
+    load(state).retry();
+    load(state).retry();
+    expect(f.p.http.requests).toHaveLength(before + 1);
+    const again = f.p.http.requests.at(-1)!;
+    expect([again.method, again.url, again.body]).toEqual([first.method, first.url, first.body]);
+    expect(load(state).phase).toBe('loading');
   });
 
   it('View Tag opens the home tag stream', () => {

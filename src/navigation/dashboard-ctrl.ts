@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { readyLoad, startLoad, type Load } from '../core/load';
 import { obxTags } from '../service/catalogue';
 import { text, type HashtagEntry } from '../service/records';
 import { placeholderPost, rootState, type FullscreenPost } from '../user/root-state';
@@ -8,7 +9,7 @@ import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { applyListEvent, eventEntry, listEvents, type ListEvent } from '../streams/follow-state';
-import { intakePage, newStreamState, sameTag, type StreamState } from '../streams/page-intake';
+import { intakePage, isPage, newStreamState, sameTag, type StreamState } from '../streams/page-intake';
 import { hasMark } from './page-dom';
 import { tagPath } from './user-query';
 
@@ -19,6 +20,7 @@ export interface DashboardState extends StreamState {
   home_tag: string;
   /** absent until the trending reply */
   trending_hashtags?: HashtagEntry[];
+  trendingLoad: Load;
   /** at most this many preview posts show */
   showCount: number;
   view_tag(): void;
@@ -62,22 +64,28 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
     ...newStreamState(),
     home_tag,
     trending_hashtags: undefined,
+    trendingLoad: readyLoad(),
     showCount: 5,
     view_tag: () => nav.go(tagPath(home_tag)),
   });
 
-  obxTags.call(
-    'trending',
-    { count: 10 },
-    scope.live((data) => void (state.trending_hashtags = trendingEntries(data))),
+  state.trendingLoad = startLoad(
+    scope,
+    (steps) => obxTags.call('trending', { count: 10 }, steps.success, steps.failure),
+    (data) => {
+      if (!Array.isArray(data)) return false;
+      state.trending_hashtags = trendingEntries(data);
+    },
   );
 
   state.showCount = p.device.innerWidth() > 767 ? 15 : 5;
   rootState.post_fullscreen = placeholderPost();
-  obxTags.call(
-    'getPosts',
-    { verb: home_tag, action: 'posts', limit: PREVIEW_LIMIT, user_id: user.luser.user_id },
-    scope.live((data) => {
+  const preview = { verb: home_tag, action: 'posts', limit: PREVIEW_LIMIT, user_id: user.luser.user_id };
+  state.postsLoad = startLoad(
+    scope,
+    (steps) => obxTags.call('getPosts', preview, steps.success, steps.failure),
+    (data) => {
+      if (!isPage(data)) return false;
       const head = intakePage(state, data, {
         first: true,
         pageSize: state.showCount,
@@ -85,7 +93,7 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
         canEnd: false,
       });
       if (head) rootState.post_fullscreen = head as FullscreenPost;
-    }),
+    },
   );
 
   const onListEvent = <E extends ListEvent>(name: E) =>

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { firstParam } from '../core/guards';
+import { firstParam, isRecord } from '../core/guards';
+import { readyLoad, startLoad, type Load } from '../core/load';
 import { obxSearch } from '../service/catalogue';
 import { text, type UserSummary } from '../service/records';
 import type { ScreenScope } from '../core/screen-scope';
@@ -9,13 +10,14 @@ export interface SearchResultsState {
   search_term: string;
   user_results: UserSummary[];
   no_results: boolean;
+  resultsLoad: Load;
 }
 
 /** Only entries that name a user can lead to a profile. */
 function userEntries(data: unknown): UserSummary[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((u): u is Record<string, unknown> => !!u && typeof u === 'object')
+    .filter(isRecord)
     .map((u) => ({
       user_id: text(u.user_id),
       username: text(u.username),
@@ -27,17 +29,25 @@ function userEntries(data: unknown): UserSummary[] {
 
 /** The results of `/search/:type`; only user searches ask the service. */
 export function SearchCtrl(scope: ScreenScope, type: string, query: unknown): SearchResultsState {
-  const state: SearchResultsState = reactive({ type, search_term: '', user_results: [], no_results: false });
+  const state: SearchResultsState = reactive({
+    type,
+    search_term: '',
+    user_results: [],
+    no_results: false,
+    resultsLoad: readyLoad(),
+  });
   if (type !== 'user') return state;
   const name = firstParam(query);
   state.search_term = `@${name}`;
-  obxSearch.call(
-    'get',
-    { query: name, type: 'user', match: 'both' },
-    scope.live((data) => {
+  const record = { query: name, type: 'user', match: 'both' };
+  state.resultsLoad = startLoad(
+    scope,
+    (steps) => obxSearch.call('get', record, steps.success, steps.failure),
+    (data) => {
+      if (!Array.isArray(data)) return false;
       state.user_results = userEntries(data);
       state.no_results = state.user_results.length === 0;
-    }),
+    },
   );
   return state;
 }

@@ -4,7 +4,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { createAppRouter } from './routes';
+import { createAppRouter, retryUserLoad, routeGate } from './routes';
 
 let p: FakePlatform;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -73,5 +73,39 @@ describe('route table', () => {
     await router.push('/account/login');
     off();
     expect(seen).toEqual(['done', 'done']);
+  });
+
+  it('a failed user load shows its failure, and "Try again" loads the user again and opens the screen', async () => {
+    loggedInUser.init();
+    const router = await routerAt('/account/login');
+    const going = router.push('/tags/v/cats?x=1');
+    await flush();
+    expect(routeGate).toMatchObject({ waiting: true, failed: false });
+    p.http.requests[0].fail();
+    await going;
+    expect(routeGate).toMatchObject({ waiting: false, failed: true, target: '/tags/v/cats?x=1' });
+    expect(router.currentRoute.value.path).toBe('/account/login');
+
+    const failed = loggedInUser.info;
+    retryUserLoad(router);
+    retryUserLoad(router);
+    expect(loggedInUser.info).not.toBe(failed);
+    expect(p.http.requests.map((r) => r.url)).toEqual(['/api/users/1', '/api/users/1']);
+    expect(routeGate.failed).toBe(false);
+    p.http.requests[1].reply({ user_id: '1', username: 'marta' });
+    await flush();
+    await flush();
+    expect(router.currentRoute.value.fullPath).toBe('/tags/v/cats?x=1');
+    expect(routeGate).toMatchObject({ waiting: false, failed: false });
+  });
+
+  it('a non-waiting screen opened after a failure clears it', async () => {
+    loggedInUser.init();
+    const router = await routerAt('/');
+    p.http.requests[0].fail();
+    await router.push('/about');
+    expect(routeGate.failed).toBe(true);
+    await router.push('/account/signup');
+    expect(routeGate.failed).toBe(false);
   });
 });

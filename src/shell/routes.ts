@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
@@ -101,12 +102,35 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:unknown(.*)*', redirect: '/' },
 ];
 
+/**
+ * The user load that waiting routes wait on, as the root screen shows it: the loader while a
+ * waiting route waits, and the failure with "Try again" once that load has failed.
+ */
+export const routeGate = reactive({ waiting: false, failed: false, target: '' });
+let gateTurn = 0;
+
+/** "Try again" after a failed user load: a new load, and the location that could not open. */
+export function retryUserLoad(router: Router): void {
+  if (!routeGate.failed) return;
+  routeGate.failed = false;
+  loggedInUser.update();
+  void router.push(routeGate.target);
+}
+
 export function createAppRouter(history = createWebHashHistory()): Router {
   const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) });
   router.beforeEach(async (to) => {
-    if (!to.meta.waits) return true;
+    const turn = ++gateTurn;
+    if (!to.meta.waits) {
+      Object.assign(routeGate, { waiting: false, failed: false });
+      return true;
+    }
     // The handle current when the route is entered; a failed load keeps the previous screen.
+    Object.assign(routeGate, { waiting: true, failed: false });
     const result = await loggedInUser.info.result;
+    // A later change of location has taken over; the router drops this one.
+    if (turn !== gateTurn) return result.ok;
+    Object.assign(routeGate, { waiting: false, failed: !result.ok, target: to.fullPath });
     return result.ok;
   });
   router.afterEach((_to, _from, failure) => {
@@ -114,5 +138,18 @@ export function createAppRouter(history = createWebHashHistory()): Router {
     resetScreenLayers();
     channel.emit('route_change_finished');
   });
+  followEarlyLocations(router);
   return router;
+}
+
+/**
+ * The router hears the address only once its first screen has opened. A location the user
+ * moves to while that first screen still waits (a link, the back button, a typed address)
+ * is handed to it here, so the newer location wins.
+ */
+function followEarlyLocations(router: Router): void {
+  if (typeof window === 'undefined') return;
+  const follow = () => void router.push(window.location.hash.replace(/^#/, '') || '/');
+  window.addEventListener('hashchange', follow);
+  void router.isReady().finally(() => window.removeEventListener('hashchange', follow));
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { socialNetworks } from '../posts/post-record';
 import {
   intakePage,
+  isPage,
   maxIdsWire,
   newStreamState,
   replaceHashtagEntries,
@@ -23,7 +24,7 @@ describe('intakePage', () => {
       backlog: [],
       cursors: Object.fromEntries(socialNetworks.map((n) => [n, ''])),
       posts_status: { noresults: false, nomore: false },
-      isPostsLoading: true,
+      postsLoad: expect.objectContaining({ phase: 'loading' }),
     });
   });
 
@@ -33,9 +34,6 @@ describe('intakePage', () => {
     expect(take(s, page, true)).toBe(page[0]);
     expect(s.posts.map(minute)).toEqual(Array.from({ length: 20 }, (_, i) => 35 - i));
     expect(s.backlog.map(minute)).toEqual(Array.from({ length: 15 }, (_, i) => 15 - i));
-    expect(s.isPostsLoading).toBe(false);
-
-    s.isPostsLoading = true;
     expect(take(s, [])).toBeUndefined();
     expect(s.posts).toHaveLength(35);
     expect(s.posts.slice(20).map(minute)).toEqual(Array.from({ length: 15 }, (_, i) => 15 - i));
@@ -45,7 +43,6 @@ describe('intakePage', () => {
     take(s, []);
     expect(s.posts_status).toEqual({ noresults: false, nomore: true });
     expect(s.posts).toHaveLength(35);
-    expect(s.isPostsLoading).toBe(false);
   });
 
   it('never re-orders shown posts against later, newer ones', () => {
@@ -72,7 +69,6 @@ describe('intakePage', () => {
     if (!first) take(s, [post()], true);
     take(s, page, first);
     expect(s.posts_status).toEqual(status);
-    expect(s.isPostsLoading).toBe(false);
   });
 
   it('lets the dashboard take a page without ending the stream or recording cursors', () => {
@@ -98,10 +94,11 @@ describe('intakePage', () => {
   ])('leaves everything as it was when the page is %s', (_name, page) => {
     const s = newStreamState();
     take(s, jumbled(25), true);
-    s.isPostsLoading = true;
-    const before = structuredClone({ ...s, posts: ids(s.posts), backlog: ids(s.backlog) });
+    const seen = () => ({ ...s, postsLoad: null, posts: ids(s.posts), backlog: ids(s.backlog) });
+    const before = structuredClone(seen());
+    expect(isPage(page)).toBe(false);
     expect(take(s, page)).toBeUndefined();
-    expect({ ...s, posts: ids(s.posts), backlog: ids(s.backlog) }).toEqual(before);
+    expect(seen()).toEqual(before);
   });
 
   it('skips entries that are not posts and keeps posts of unknown networks', () => {

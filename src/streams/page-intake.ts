@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import type { Load } from '../core/load';
 import { isNetwork, socialNetworks, type Network, type PostRecord } from '../posts/post-record';
 import { parsePostTime } from '../posts/post-time';
 import type { HashtagEntry } from '../service/records';
@@ -13,7 +14,8 @@ export interface StreamState {
   backlog: PostRecord[];
   cursors: CursorSet;
   posts_status: { noresults: boolean; nomore: boolean };
-  isPostsLoading: boolean;
+  /** the latest page request: the first page, then each load-more */
+  postsLoad: Load;
 }
 
 export interface IntakeOptions {
@@ -39,7 +41,7 @@ export function newStreamState(): StreamState {
     backlog: raw([]),
     cursors: emptyCursors(),
     posts_status: { noresults: false, nomore: false },
-    isPostsLoading: true,
+    postsLoad: { phase: 'loading', failure: null, retry: () => undefined },
   };
 }
 
@@ -53,14 +55,13 @@ const cursorText = (v: unknown): string =>
  * Takes in one page of posts: records cursors, parses times, merges the page into the
  * backlog, orders it newest first and moves at most `pageSize` posts into the shown list.
  * Returns the page's first post (for the enlarged view), or undefined when there is none.
- * A page that is not a list cannot be read: it changes nothing, like a failed request.
+ * A page that is not a list cannot be read: it changes nothing (see `isPage`).
  */
 export function intakePage(state: StreamState, page: unknown, opts: IntakeOptions): PostRecord | undefined {
   if (!Array.isArray(page)) return undefined;
   const received = page.filter(isPost);
   if (opts.first && received.length === 0) {
     state.posts_status.noresults = true;
-    state.isPostsLoading = false;
     return undefined;
   }
   const recordCursors = opts.recordCursors ?? true;
@@ -82,9 +83,11 @@ export function intakePage(state: StreamState, page: unknown, opts: IntakeOption
     for (let i = 0; i < moved; i++) shown.push(ordered[i]);
     state.backlog = raw(ordered.slice(moved));
   }
-  state.isPostsLoading = false;
   return received[0];
 }
+
+/** A reply that a stream can take in at all; anything else counts as a failed load. */
+export const isPage = (data: unknown): data is unknown[] => Array.isArray(data);
 
 /** `max_ids` as the service reads it: one member per network, in `socialNetworks` order. */
 export function maxIdsWire(cursors: CursorSet): string {

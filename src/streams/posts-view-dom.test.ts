@@ -6,6 +6,7 @@ import { rootState } from '../user/root-state';
 import Posts from '../views/posts/posts.vue';
 import { newFooterPanels } from './footer-panels';
 import { newFilters } from './postfilter';
+import type { LoadPhase } from '../core/load';
 import type { PostsViewState } from './posts-view';
 import { post } from './test-posts';
 
@@ -16,11 +17,13 @@ const PostItem = defineComponent({
 });
 const stubs = { PostItem, PostEnlargedWrapper: true };
 
+const load = (phase: LoadPhase) => ({ phase, failure: null, retry: vi.fn() });
+
 function render(patch: Partial<PostsViewState> = {}) {
   const stream = reactive<PostsViewState>({
     posts: [],
     posts_status: { noresults: false, nomore: false },
-    isPostsLoading: false,
+    postsLoad: load('ready'),
     pfilters: newFilters(),
     footer: newFooterPanels(),
     load_more: vi.fn(),
@@ -66,10 +69,10 @@ describe('posts view', () => {
   });
 
   it('offers "load more" only between loads, and calls the screen on a tap', async () => {
-    const { w, stream } = render({ isPostsLoading: true });
+    const { w, stream } = render({ postsLoad: load('loading') });
     expect(visible(w, '.load-more')).toBe(false);
     expect(visible(w, '.posts-loading')).toBe(true);
-    stream.isPostsLoading = false;
+    stream.postsLoad = load('ready');
     await w.vm.$nextTick();
     expect(visible(w, '.posts-loading')).toBe(false);
     await w.find('.load-more').trigger('click');

@@ -1,3 +1,4 @@
+import type { Load } from '../core/load';
 import type { PostRecord } from '../posts/post-record';
 import type { FooterPanels } from './footer-panels';
 import { postfilter, type PFilters } from './postfilter';
@@ -6,7 +7,9 @@ import { postfilter, type PFilters } from './postfilter';
 export interface PostsViewState {
   posts: PostRecord[];
   posts_status: { noresults: boolean; nomore: boolean; notags?: boolean };
-  isPostsLoading: boolean;
+  postsLoad: Load;
+  /** the stream's own information load (a tag's official page); absent where there is none */
+  infoLoad?: Load;
   pfilters: PFilters;
   footer: FooterPanels;
   load_more(): void;

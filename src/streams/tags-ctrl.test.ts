@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { fakePlatform, type FakePlatform, type PendingRequest } from '../platform/fakes';
 import { emptyLuser, type ListRecord } from '../service/records';
 import { settings } from '../service/settings';
 import { appLoader } from '../core/loader';
@@ -77,7 +77,8 @@ describe('TagsCtrl start', () => {
     expect(document.body.classList.contains('locked')).toBe(false);
     expect(appLoader.visible).toBe(true);
     expect(state.container.visible).toBe(false);
-    expect(state.isPostsLoading).toBe(true);
+    expect(state.postsLoad.phase).toBe('loading');
+    expect(state.infoLoad.phase).toBe('loading');
   });
 
   it('follows a tag that a list holds in another letter case', () => {
@@ -135,12 +136,23 @@ describe('TagsCtrl start', () => {
     expect(state.container.visible).toBe(true);
   });
 
-  it('leaves the loader and the hidden container when the information request fails', async () => {
+  it('a failed information request ends the loader in an error; a retry repeats it and shows the page', async () => {
     const { state, info } = open();
-    info.fail();
+    info.fail(500, 'down');
     await flush();
-    expect(appLoader.visible).toBe(true);
+    expect(appLoader.visible).toBe(false);
     expect(state.container.visible).toBe(false);
+    expect(state.infoLoad).toMatchObject({ phase: 'error', failure: { status: 500, message: 'down' } });
+
+    state.infoLoad.retry();
+    expect(appLoader.visible).toBe(true);
+    const again = p.http.requests.at(-1)!;
+    expect([again.method, again.url]).toEqual([info.method, info.url]);
+    again.reply({ owned_status: 'free' });
+    await flush();
+    expect(state.infoLoad.phase).toBe('ready');
+    expect(state.container.visible).toBe(true);
+    expect(appLoader.visible).toBe(false);
   });
 });
 
@@ -158,7 +170,7 @@ describe('load_more', () => {
     expect(state.posts).toHaveLength(7);
 
     state.load_more();
-    expect(state.isPostsLoading).toBe(true);
+    expect(state.postsLoad.phase).toBe('loading');
     expect(p.events()).toEqual([
       { kind: 'event', category: 'load_more', action: 'tags', label: 'tag:sunset' },
     ]);
@@ -176,27 +188,54 @@ describe('load_more', () => {
 
     pageRequests()[1].reply([post({ network: 'twitter', next: 't3', time: 0 })]);
     await flush();
-    expect(state.isPostsLoading).toBe(false);
+    expect(state.postsLoad.phase).toBe('ready');
     state.load_more();
     const wire = JSON.parse(query(2).max_ids);
     expect([wire.twitter.nextIds, wire.flickr.nextIds, wire.vimeo.nextIds]).toEqual(['t3', 'f1', 'v7']);
   });
 
-  it('keeps loading, lists and cursors as they were when the page request fails, and starts no second load', async () => {
-    const { state, page } = open();
-    page.reply(Array.from({ length: 25 }, (_, i) => post({ id: `p${i}`, next: `c${i}`, time: i })));
-    await flush();
-    const before = { posts: ids(state.posts), backlog: ids(state.backlog), cursors: { ...state.cursors } };
+  it.each([
+    ['fails', (r: PendingRequest) => r.fail()],
+    ['answers with something that is not a page', (r: PendingRequest) => r.reply({ oops: true })],
+  ])(
+    'when the load-more %s, everything shown stays, and only "Try again" repeats it byte for byte',
+    async (_name, answer) => {
+      const { state, page } = open();
+      page.reply(Array.from({ length: 25 }, (_, i) => post({ id: `p${i}`, next: `c${i}`, time: i })));
+      await flush();
+      const before = { posts: ids(state.posts), backlog: ids(state.backlog), cursors: { ...state.cursors } };
 
-    state.load_more();
-    pageRequests()[1].fail();
+      state.load_more();
+      const failed = pageRequests()[1];
+      answer(failed);
+      await flush();
+      expect(state.postsLoad.phase).toBe('error');
+      expect({ posts: ids(state.posts), backlog: ids(state.backlog), cursors: { ...state.cursors } }).toEqual(
+        before,
+      );
+      state.load_more();
+      expect(pageRequests()).toHaveLength(2);
+
+      state.postsLoad.retry();
+      const retried = pageRequests()[2];
+      expect([retried.method, retried.url, retried.body]).toEqual([failed.method, failed.url, failed.body]);
+      retried.reply([]);
+      await flush();
+      expect(state.postsLoad.phase).toBe('ready');
+      expect(ids(state.posts)).toHaveLength(25);
+    },
+  );
+
+  it('a failed first page is retried as it was sent', async () => {
+    const { state, page } = open();
+    page.fail(502);
     await flush();
-    expect(state.isPostsLoading).toBe(true);
-    expect({ posts: ids(state.posts), backlog: ids(state.backlog), cursors: { ...state.cursors } }).toEqual(
-      before,
-    );
-    state.load_more();
-    expect(pageRequests()).toHaveLength(2);
+    expect(state.postsLoad).toMatchObject({ phase: 'error', failure: { status: 502 } });
+    state.postsLoad.retry();
+    expect(pageRequests()[1].url).toBe(page.url);
+    pageRequests()[1].reply([post({ id: 'a', time: 1 })]);
+    await flush();
+    expect(ids(state.posts)).toEqual(['a']);
   });
 });
 

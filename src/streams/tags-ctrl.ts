@@ -2,7 +2,10 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { obxTags } from '../service/catalogue';
 import { text } from '../service/records';
+import { durations } from '../core/durations';
 import { fadeIn, layer, type Layer } from '../core/effects';
+import { isRecord } from '../core/guards';
+import { readyLoad, startLoad, type Load } from '../core/load';
 import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
 import { placeholderPost, rootState, type FullscreenPost } from '../user/root-state';
@@ -10,13 +13,12 @@ import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { tagTracker } from '../user/tag-tracker';
-import { applyListEvent, followStateFor } from './follow-state';
+import { applyListEvent, followStateFor, listEvents } from './follow-state';
 import { newFooterPanels, type FooterPanels } from './footer-panels';
-import { intakePage, maxIdsWire, newStreamState, type StreamState } from './page-intake';
+import { intakePage, isPage, maxIdsWire, newStreamState, type StreamState } from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
 
 export const PAGE_SIZE = 20;
-const CONTAINER_FADE_MS = 400;
 
 export interface TagsState extends StreamState {
   tag: string;
@@ -26,18 +28,16 @@ export interface TagsState extends StreamState {
   posts_header_official: string;
   /** the stream container (`obx-container`): hidden until the information reply */
   container: Layer;
+  /** the tag's information: the page shows once it has answered */
+  infoLoad: Load;
   footer: FooterPanels;
   load_more(): void;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The tag stream screen: one visit of `/tags/v/:tag`. */
 export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
   const analytics = platform().analytics;
   const container = layer(false);
-  showLoader();
   // A loader left showing would cover the next screen if the user leaves before the page shows.
   scope.onDispose(hideLoader);
 
@@ -53,6 +53,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
     posts_header: 'views/posts/posts-header',
     posts_header_official: 'views/posts/posts-header-official',
     container,
+    infoLoad: readyLoad(),
     footer: newFooterPanels(),
     load_more,
   });
@@ -64,11 +65,16 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
   const userId = loggedin ? user.luser.user_id : '';
   rootState.page_follow = followStateFor(tag, loggedin ? user.luser.mylists : []);
 
-  obxTags.call(
-    'getInfo',
-    { verb: tag },
-    scope.live((data) => {
-      const info = isObject(data) ? data : {};
+  state.infoLoad = startLoad(
+    scope,
+    (steps) => {
+      showLoader();
+      return obxTags
+        .call('getInfo', { verb: tag }, steps.success, steps.failure)
+        .onFailure(scope.live(hideLoader));
+    },
+    (data) => {
+      const info = isRecord(data) ? data : {};
       if (info.owned_status === 'owned') {
         Object.assign(rootState.page, {
           official: true,
@@ -80,50 +86,50 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
       } else {
         rootState.page.official = false;
       }
-      void fadeIn(state.container, CONTAINER_FADE_MS);
+      void fadeIn(state.container, durations.container);
       hideLoader();
-    }),
+    },
   );
 
   const requestPage = (first: boolean, cursors?: string) =>
-    obxTags.call(
-      'getPosts',
-      // max_ids travels as JSON text, so it goes in as the finished string, sent once as it is.
-      {
-        verb: tag,
-        action: 'posts',
-        limit: PAGE_SIZE,
-        user_id: userId,
-        ...(cursors === undefined ? {} : { max_ids: cursors }),
-      },
-      scope.live((data) => {
+    startLoad(
+      scope,
+      (steps) =>
+        obxTags.call(
+          'getPosts',
+          // max_ids travels as JSON text, so it goes in as the finished string, sent once as it is.
+          {
+            verb: tag,
+            action: 'posts',
+            limit: PAGE_SIZE,
+            user_id: userId,
+            ...(cursors === undefined ? {} : { max_ids: cursors }),
+          },
+          steps.success,
+          steps.failure,
+        ),
+      (data) => {
+        if (!isPage(data)) return false;
         const head = intakePage(state, data, { first, pageSize: PAGE_SIZE });
         if (head) rootState.post_fullscreen = head as FullscreenPost;
-      }),
+      },
     );
-  requestPage(true);
+  state.postsLoad = requestPage(true);
 
   tagTracker.update(tag, { app_page_visits: 1 });
 
   const follow = (next: ReturnType<typeof applyListEvent>) => {
     if (next) rootState.page_follow = next;
   };
-  scope.on(channel, 'luser.list_created', (list) =>
-    follow(applyListEvent('luser.list_created', list, state.posts, tag)),
-  );
-  scope.on(channel, 'luser.list_tag_added', (e) =>
-    follow(applyListEvent('luser.list_tag_added', e, state.posts, tag)),
-  );
-  scope.on(channel, 'luser.list_tag_removed', (e) =>
-    follow(applyListEvent('luser.list_tag_removed', e, state.posts, tag)),
-  );
+  for (const name of listEvents) {
+    scope.on(channel, name, (payload) => follow(applyListEvent(name, payload, state.posts, tag)));
+  }
 
   function load_more(): void {
     // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.
-    if (state.isPostsLoading) return;
+    if (state.postsLoad.phase !== 'ready') return;
     analytics.event('load_more', 'tags', `tag:${tag}`);
-    state.isPostsLoading = true;
-    requestPage(false, maxIdsWire(state.cursors));
+    state.postsLoad = requestPage(false, maxIdsWire(state.cursors));
   }
 
   return state;
