@@ -5,6 +5,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
 import { rootState } from '../user/root-state';
+import { routes } from '../shell/routes';
 import TagsScreen from '../views/tags/default.vue';
 import { post } from './test-posts';
 
@@ -14,7 +15,13 @@ const stubs = { MainHeader: true, Dialogs: true, PostItem: true, PostEnlargedWra
 async function openAt(path: string) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/tags/v/:tag', component: TagsScreen }],
+    routes: [
+      {
+        path: '/tags/v/:tag',
+        component: TagsScreen,
+        meta: routes.find((r) => r.path === '/tags/v/:tag')?.meta,
+      },
+    ],
   });
   await router.push(path);
   const w = mount(

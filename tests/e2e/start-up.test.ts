@@ -73,6 +73,53 @@ test.describe('start-up and landing', () => {
     await page.evaluate(() => (location.hash = '#/about'));
     await page.waitForTimeout(300);
     await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+    await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
+
+    await service.reset();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  });
+
+  test('a stored log-in whose user load fails shows the loader, then the message, and "Try again" opens home', async ({
+    page,
+    service,
+  }) => {
+    // a slow failure, once
+    await page.route(
+      /\/api\/v1\/users\/1$/,
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 800));
+        await route.fulfill({ status: 503, json: { data: {}, error: { status: 503, message: 'busy' } } });
+      },
+      { times: 1 },
+    );
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    await page.goto(service.url + '/');
+    await expect(page.locator('.app-loader')).toBeVisible();
+    await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
+    await expect(page.locator('.app-loader')).toBeHidden();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+
+  test('moving elsewhere while the first screen waits for a slow user load: the newer location wins', async ({
+    page,
+    service,
+  }) => {
+    await service.fail({ method: 'GET', path: '^/api/v1/users/1$', mode: 'delay', ms: 1500, times: 1 });
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    await page.goto(service.url + '/');
+    await expect(page).toHaveURL(/#\/home$/);
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/1'));
+    await page.evaluate(() => (location.hash = '#/account/login'));
+    await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
+    await loaded;
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/#\/account\/login$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(0);
   });
 
   test('the landing search cleans the tag and shows both error texts', async ({ page, service }) => {

@@ -222,35 +222,57 @@ test.describe('tag stream', () => {
     await expect(header.locator('.hero-img')).toHaveAttribute('style', /acme-tag-hero/);
   });
 
-  test('a failed posts request keeps the loading indicator and the header, and offers no load-more', async ({
+  test('a failed first posts page says so with "Try again", which shows the cards once the service is back', async ({
     page,
     service,
   }) => {
     const errors = watchErrors(page);
     await service.fail({ method: 'GET', path: '^/api/v1/tags/[^/]+/posts$', mode: 'status', status: 500 });
+    const sent: string[] = [];
+    page.on('request', (r) => void (isPostsRequest(r.url()) && sent.push(`${r.method()} ${r.url()}`)));
     await openTag(page, service, 'Sunset');
     await expect(page.getByRole('heading', { level: 1, name: '#Sunset' })).toBeVisible();
-    await expect(page.locator('.posts-loading')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.locator('.posts-loading')).toBeVisible();
+    await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
+    await expect(page.locator('.posts-loading')).toBeHidden();
     await expect(page.getByRole('button', { name: 'load more' })).toBeHidden();
     await expect(cards(page)).toHaveCount(0);
     await expect(page.getByText('There are no posts for this tag.')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Menu' })).toBeEnabled();
+
+    await service.reset();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(cards(page)).toHaveCount(20);
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
     expect(errors).toEqual([]);
   });
 
-  test('a failed load-more keeps the cards shown and waits', async ({ page, service }) => {
+  test('a failed load-more keeps every card, says so, and "Try again" repeats the same request', async ({
+    page,
+    service,
+  }) => {
     const errors = watchErrors(page);
     await openTag(page, service, 'Sunset');
     await expect(cards(page)).toHaveCount(20);
-    await service.fail({ method: 'GET', path: '^/api/v1/tags/[^/]+/posts$', mode: 'status', status: 500 });
-    const failed = page.waitForResponse((r) => isPostsRequest(r.url()) && r.status() === 500);
+    await service.fail({ method: 'GET', path: '^/api/v1/tags/[^/]+/posts$', mode: 'drop' });
+    const sent: string[] = [];
+    page.on('request', (r) => void (isPostsRequest(r.url()) && sent.push(`${r.method()} ${r.url()}`)));
     await page.getByRole('button', { name: 'load more' }).click();
-    await failed;
-    await expect(page.locator('.posts-loading')).toBeVisible();
+    await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
+    await expect(page.locator('.posts-loading')).toBeHidden();
     await expect(page.getByRole('button', { name: 'load more' })).toBeHidden();
     await expect(cards(page)).toHaveCount(20);
+    // the browser may repeat a request whose connection dropped; each repeat is the same
+    expect(new Set(sent).size).toBe(1);
+    const firstSent = sent[0];
+
+    await service.reset();
+    sent.length = 0;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    expect(sent).toEqual([firstSent]);
     expect(errors).toEqual([]);
   });
 
