@@ -3,6 +3,64 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+// The folders of src/ are layers; each may import only the ones below it (docs/architecture.md).
+// Features reach each other only through a feature's index, never its files.
+const below = {
+  platform: [],
+  core: ['platform'],
+  service: ['core', 'platform'],
+  user: ['service', 'core', 'platform'],
+  posts: ['user', 'service', 'core', 'platform'],
+  profile: ['user', 'service', 'core', 'platform'],
+  streams: ['posts:index', 'user', 'service', 'core', 'platform'],
+  navigation: ['streams:index', 'posts:index', 'profile:index', 'user', 'service', 'core', 'platform'],
+  account: ['streams:index', 'posts:index', 'profile:index', 'user', 'service', 'core', 'platform'],
+  info: ['user', 'service', 'core', 'platform'],
+};
+const folders = [
+  'platform',
+  'core',
+  'service',
+  'user',
+  'posts',
+  'profile',
+  'streams',
+  'navigation',
+  'account',
+  'info',
+  'views',
+  'shell',
+];
+const layerRules = Object.entries(below).map(([folder, allowed]) => {
+  const names = allowed.map((a) => a.split(':')[0]);
+  const patterns = folders
+    .filter((f) => f !== folder)
+    .flatMap((f) => {
+      const viaIndex = allowed.includes(`${f}:index`);
+      if (names.includes(f) && !viaIndex) return [];
+      const message = viaIndex
+        ? `${folder}/ may use ${f}/ only through its index`
+        : `${folder}/ sits below ${f}/ and may not import it`;
+      return [{ group: viaIndex ? [`**/${f}/*`] : [`**/${f}`, `**/${f}/*`], message }];
+    });
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    ignores: ['src/**/*.test.ts', 'src/**/nav-fixtures.ts', 'src/**/test-posts.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+});
+const viewRule = {
+  // Templates belong to their features; only the root screen and the landing screen are the shell's.
+  files: ['src/views/**/*.vue', 'src/views/**/*.ts'],
+  ignores: ['src/views/App.vue', 'src/views/landing/**', 'src/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: ['**/shell/*'], message: 'views may not import the shell' }] },
+    ],
+  },
+};
+
 export default [
   { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -70,4 +128,6 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules,
+  viewRule,
 ];

@@ -40,10 +40,6 @@ export async function fadeOut(target: Layer, ms: number): Promise<boolean> {
   return true;
 }
 
-export function fadeToggle(target: Layer, ms: number): Promise<boolean> {
-  return target.visible && target.phase !== 'out' ? fadeOut(target, ms) : fadeIn(target, ms);
-}
-
 export function hide(target: Layer): void {
   target.token++;
   Object.assign(target, { visible: false, phase: 'idle', ms: 0 });

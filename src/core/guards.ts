@@ -9,7 +9,7 @@ export const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** An absolute http(s) address. */
-export const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/\S/i.test(v);
+export const isWebAddress = (v: unknown): boolean => typeof v === 'string' && /^https?:\/\/\S/i.test(v);
 
 /** A route parameter or query member may come twice or not at all; the first text counts. */
 export const firstParam = (v: unknown): string => text(Array.isArray(v) ? (v as unknown[])[0] : v);

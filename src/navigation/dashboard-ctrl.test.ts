@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PostRecord } from '../posts/post-record';
+import type { PostRecord } from '../posts';
 import type { HashtagEntry, ListRecord } from '../service/records';
 import { rootState } from '../user/root-state';
 import { channel } from '../user/events';

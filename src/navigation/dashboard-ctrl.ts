@@ -8,8 +8,17 @@ import type { Navigator } from '../core/navigator';
 import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { applyListEvent, eventEntry, listEvents, type ListEvent } from '../streams/follow-state';
-import { intakePage, isPage, newStreamState, sameTag, type StreamState } from '../streams/page-intake';
+import {
+  applyListEvent,
+  eventEntry,
+  intakePage,
+  isPage,
+  listEvents,
+  newStreamState,
+  sameTag,
+  type ListEvent,
+  type StreamState,
+} from '../streams';
 import { hasMark } from './page-dom';
 import { tagPath } from './user-query';
 

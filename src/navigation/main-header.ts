@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
-import { openForTagPage } from '../profile/list-dialogs';
+import { openForTagPage } from '../profile';
 import { checkNetwork } from '../core/network-check';
 import { fadeIn, fadeOut, wait } from '../core/effects';
 import { layers } from '../core/layers';

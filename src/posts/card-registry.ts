@@ -10,7 +10,7 @@ function onResize(): void {
   for (const [card, W] of widths) setCardWidth(card, W);
 }
 
-/** A card on screen, found again by its element (the authorisation prompt reloads cards this way). */
+/** A card on screen, measured again when the window is resized. */
 export function registerCard(el: Element, card: PostCard): () => void {
   cards.set(el, card);
   if (!resizeListening && typeof window !== 'undefined') {
@@ -21,17 +21,3 @@ export function registerCard(el: Element, card: PostCard): () => void {
     if (cards.get(el) === card) cards.delete(el);
   };
 }
-
-export function cardFor(el: Element): PostCard | undefined {
-  return cards.get(el);
-}
-
-/** The cards of one network, in screen order. */
-export function cardsOfNetwork(network: string): { el: Element; card: PostCard }[] {
-  return [...cards]
-    .filter(([, card]) => card.network === network)
-    .map(([el, card]) => ({ el, card }))
-    .sort((a, b) => (a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
-}
-
-export { onResize as resizeCards };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dimension, holderHeight, imageShape, proportion } from './image-shapes';
+import { dimension, imageShape, proportion } from './image-shapes';
 
 const a = { src: 'https://i/a.jpg', url: 'https://i/a-full.jpg', width: 800, height: 600 };
 const b = { src: 'https://i/b.jpg', url: 'https://i/b-full.jpg', width: '400', height: '400' };
@@ -34,15 +34,15 @@ describe('imageShape', () => {
 
 describe('proportions', () => {
   it.each([
-    [800, 600, 320, 240],
-    ['', 300, 400, 300],
-    ['800', '600', 480, 360],
-    [400, '', 400, 400],
-    [400, 'tall', 320, 400],
-    [0, 300, 320, 400],
-    [undefined, undefined, 320, 400],
-  ])('w %j h %j on a card %i wide gives a holder %i high', (w, h, W, expected) => {
-    expect(holderHeight(W, w, h)).toBe(expected);
+    [800, 600, 0.75],
+    ['', 300, 0.75],
+    ['800', '600', 0.75],
+    [400, '', 1],
+    [400, 'tall', null],
+    [0, 300, null],
+    [undefined, undefined, null],
+  ])('w %j h %j gives the proportion %j (null: the holder falls back to 400 high)', (w, h, expected) => {
+    expect(proportion(w, h)).toBe(expected);
   });
 
   it('reads sizes as numbers, "" as 400 and anything else as unknown', () => {

@@ -55,12 +55,6 @@ export function dimension(v: unknown): number {
 
 export const FALLBACK_HEIGHT = 400;
 
-/** Height of a holder W wide for a picture of w × h; 400 when the proportions cannot be computed. */
-export function holderHeight(W: number, w: unknown, h: unknown): number {
-  const height = (W * dimension(h)) / dimension(w);
-  return Number.isFinite(height) && height > 0 ? height : FALLBACK_HEIGHT;
-}
-
 /** Height over width of the first picture, or null when it cannot be computed. */
 export function proportion(w: unknown, h: unknown): number | null {
   const r = dimension(h) / dimension(w);

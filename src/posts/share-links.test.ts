@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardShareEntries, E, embedMarkup, L, pageShareEntries } from './share-links';
+import { cardShareEntries, E, embedMarkup, L } from './share-links';
 
 const T = 'https://twitter.com/acme/status/42?ref=a b&x=ü';
 const card = (sent: string, extra: Partial<Parameters<typeof cardShareEntries>[0]> = {}) =>
@@ -98,21 +98,5 @@ describe('card share entries', () => {
 
   it('keeps a hostile player address inside its attribute', () => {
     expect(embedMarkup('x" onload="alert(1)')).toContain('src="x&quot; onload=&quot;alert(1)"');
-  });
-});
-
-describe('page share entries', () => {
-  it('shares the short link with the page text, in the panel order', () => {
-    const entries = pageShareEntries('https://obx.io/s/1', 'Check out #cats | ');
-    expect(entries.map((e) => e.title)).toEqual(['Facebook', 'Twitter', 'Tumblr', 'Google_Plus']);
-    expect(entry(entries, 'Twitter')).toBe(
-      `https://twitter.com/share?url=${E('https://obx.io/s/1')}&text=Check%20out%20%23cats%20%7C%20`,
-    );
-    expect(entry(entries, 'Tumblr')).toBe(
-      `https://www.tumblr.com/share/link?url=${E('https://obx.io/s/1')}&name=Shared From Ombrix&description=Check%20out%20%23cats%20%7C%20`,
-    );
-    expect(entry(entries, 'Google_Plus')).toBe(
-      `https://plus.google.com/share?url=${E('https://obx.io/s/1')}`,
-    );
   });
 });

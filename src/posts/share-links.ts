@@ -129,13 +129,3 @@ export function cardShareEntries(opts: {
   entries.push({ title: 'Tumblr', address: tumblrAddress });
   return entries;
 }
-
-/** A page's entries, in their order on screen; T is the page's short link, X the page's share text. */
-export function pageShareEntries(T: string, X: string): ShareEntry[] {
-  return [
-    { title: 'Facebook', address: facebookLink(T) },
-    { title: 'Twitter', address: twitterLink(T, X) },
-    { title: 'Tumblr', address: tumblrLinkForm(T, X) },
-    { title: 'Google_Plus', address: googleLink(T) },
-  ];
-}

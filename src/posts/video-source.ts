@@ -1,3 +1,4 @@
+import { isWebAddress } from '../core/guards';
 import type { PostRecord } from './post-record';
 import { present } from './post-record';
 
@@ -28,7 +29,7 @@ export function extensionOf(source: string | undefined): string {
 /** Players are loaded only from web addresses; a protocol-relative one is taken as https. */
 export function playerAddress(v: string): string | null {
   const s = v.trim();
-  if (/^https?:\/\//i.test(s)) return s;
+  if (isWebAddress(s)) return s;
   if (s.startsWith('//')) return `https:${s}`;
   return null;
 }

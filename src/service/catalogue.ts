@@ -115,15 +115,6 @@ export const obxTumblr = conversations('tumblr', {
   }),
 });
 
-export const conversationResources = {
-  twitter: obxTwitter,
-  instagram: obxInstagram,
-  facebook: obxFacebook,
-  flickr: obxFlickr,
-  vimeo: obxVimeo,
-  tumblr: obxTumblr,
-} as const;
-
 /**
  * The user load. The stored id is one path segment: a damaged store must not steer the request
  * to another endpoint. Real ids are plain digits, which encoding leaves as they are.

@@ -21,8 +21,3 @@ export function routeChangeFinished(): void {
   const container = device.root().querySelector<HTMLElement>('.obx-container');
   if (container) container.style.pointerEvents = '';
 }
-
-/** Information pages. */
-export function GeneralCtrl(): void {
-  rootState.page_icon = 'general-icon';
-}

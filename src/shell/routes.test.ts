@@ -4,7 +4,8 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { createAppRouter, retryUserLoad, routeGate } from './routes';
+import { retryUserLoad, routeGate } from '../user/user-load-gate';
+import { createAppRouter } from './routes';
 
 let p: FakePlatform;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -87,8 +88,9 @@ describe('route table', () => {
     expect(router.currentRoute.value.path).toBe('/account/login');
 
     const failed = loggedInUser.info;
-    retryUserLoad(router);
-    retryUserLoad(router);
+    const nav = { go: (path: string) => void router.push(path) };
+    retryUserLoad(nav);
+    retryUserLoad(nav);
     expect(loggedInUser.info).not.toBe(failed);
     expect(p.http.requests.map((r) => r.url)).toEqual(['/api/users/1', '/api/users/1']);
     expect(routeGate.failed).toBe(false);

@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
+import { routeGate } from '../user/user-load-gate';
 import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';
 
@@ -102,20 +102,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:unknown(.*)*', redirect: '/' },
 ];
 
-/**
- * The user load that waiting routes wait on, as the root screen shows it: the loader while a
- * waiting route waits, and the failure with "Try again" once that load has failed.
- */
-export const routeGate = reactive({ waiting: false, failed: false, target: '' });
 let gateTurn = 0;
-
-/** "Try again" after a failed user load: a new load, and the location that could not open. */
-export function retryUserLoad(router: Router): void {
-  if (!routeGate.failed) return;
-  routeGate.failed = false;
-  loggedInUser.update();
-  void router.push(routeGate.target);
-}
 
 export function createAppRouter(history = createWebHashHistory()): Router {
   const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) });

@@ -1,4 +1,4 @@
-import type { PostRecord } from '../posts/post-record';
+import type { PostRecord } from '../posts';
 import { replaceHashtagEntries, sameTag } from './page-intake';
 import type { HashtagEntry, ListRecord, ListTagRef } from '../service/records';
 import type { PageFollow } from '../user/root-state';

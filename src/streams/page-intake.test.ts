@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { socialNetworks } from '../posts/post-record';
+import { socialNetworks } from '../posts';
 import {
   intakePage,
   isPage,

@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import type { Load } from '../core/load';
-import { isNetwork, socialNetworks, type Network, type PostRecord } from '../posts/post-record';
-import { parsePostTime } from '../posts/post-time';
+import { isNetwork, parsePostTime, socialNetworks, type Network, type PostRecord } from '../posts';
 import type { HashtagEntry } from '../service/records';
 import { sortPosts } from './sort-posts';
 

@@ -1,11 +1,11 @@
-import { displayType } from '../posts/post-type';
 import {
+  displayType,
   postTypes,
   socialNetworks,
   type Network,
   type PostRecord,
   type PostType,
-} from '../posts/post-record';
+} from '../posts';
 
 /** The filter selection of one stream screen: a flag per network and per post type. */
 export interface PFilters {

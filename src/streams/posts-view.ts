@@ -1,5 +1,5 @@
 import type { Load } from '../core/load';
-import type { PostRecord } from '../posts/post-record';
+import type { PostRecord } from '../posts';
 import type { FooterPanels } from './footer-panels';
 import { postfilter, type PFilters } from './postfilter';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PostRecord } from '../posts/post-record';
+import type { PostRecord } from '../posts';
 import { sortPosts } from './sort-posts';
 
 const at = (post_id: string, post_time: unknown): PostRecord => ({ post_id, post_time: post_time as number });

@@ -1,4 +1,4 @@
-import type { PostRecord } from '../posts/post-record';
+import type { PostRecord } from '../posts';
 
 const readable = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t);
 

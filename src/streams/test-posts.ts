@@ -1,4 +1,4 @@
-import type { PostRecord } from '../posts/post-record';
+import type { PostRecord } from '../posts';
 import type { HashtagEntry } from '../service/records';
 
 const BASE = Date.UTC(2026, 0, 1);

@@ -12,6 +12,4 @@ export interface EventPayloads {
   route_change_finished: undefined;
 }
 
-export type EventName = keyof EventPayloads;
-
 export const channel = new EventChannel<EventPayloads>();

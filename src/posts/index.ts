@@ -1,0 +1,11 @@
+// What other features may use of posts: the post record and how it is read.
+export {
+  isNetwork,
+  postTypes,
+  socialNetworks,
+  type Network,
+  type PostRecord,
+  type PostType,
+} from './post-record';
+export { parsePostTime } from './post-time';
+export { displayType } from './post-type';
