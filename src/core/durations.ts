@@ -1,5 +1,5 @@
 /** Every timed effect's length in milliseconds, in one table so screens and tests agree. */
-export const durations = {
+const table = {
   /** a dialog or prompt box fading when the user opens or cancels it */
   box: 400,
   /** a dialog fading out after the service answered, and a prompt closed by its button */
@@ -17,4 +17,6 @@ export const durations = {
   container: 400,
   /** from a finished log-in or sign-up to the next screen */
   afterAuth: 1000,
-} as const;
+};
+
+export const durations: { readonly [K in keyof typeof table]: number } = table;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { durations } from './durations';
 import { show } from './effects';
 import { close_prompt, closeAfterReply, layers, resetScreenLayers, slots } from './layers';
 
@@ -15,13 +16,13 @@ describe('closing prompts and dialogs', () => {
     slots.authError = 'Something went wrong, try again.';
     void close_prompt();
     expect(slots.authError).toBe('');
-    await vi.advanceTimersByTimeAsync(799);
+    await vi.advanceTimersByTimeAsync(durations.dialogClose - 1);
     expect(layers.loginPrompt.phase).toBe('out');
     expect(layers.overlay.phase).toBe('idle');
     await vi.advanceTimersByTimeAsync(1);
     expect(layers.loginPrompt.visible).toBe(false);
     expect(layers.overlay.phase).toBe('out');
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(durations.overlay);
     expect(layers.overlay.visible).toBe(false);
   });
 
@@ -30,7 +31,7 @@ describe('closing prompts and dialogs', () => {
     show(layers.newList);
     let done = false;
     void closeAfterReply(layers.newList).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(799);
+    await vi.advanceTimersByTimeAsync(durations.dialogClose - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { durations } from './durations';
 import { fadeIn, fadeOut, hide, layer } from './effects';
 import { appLocation, moveAfter } from './navigator';
 import { ScreenScope } from './screen-scope';
@@ -47,8 +48,8 @@ describe('moveAfter', () => {
 
   it('moves once the delay is over', async () => {
     const went: string[] = [];
-    const moving = moveAfter(1000, '/home', { go: (p) => void went.push(p) });
-    await vi.advanceTimersByTimeAsync(999);
+    const moving = moveAfter(durations.afterAuth, '/home', { go: (p) => void went.push(p) });
+    await vi.advanceTimersByTimeAsync(durations.afterAuth - 1);
     expect(went).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(went).toEqual(['/home']);
@@ -57,10 +58,10 @@ describe('moveAfter', () => {
 
   it('drops the move when the user went elsewhere in the meantime', async () => {
     const went: string[] = [];
-    const moving = moveAfter(1000, '/home', { go: (p) => void went.push(p) });
-    await vi.advanceTimersByTimeAsync(400);
+    const moving = moveAfter(durations.afterAuth, '/home', { go: (p) => void went.push(p) });
+    await vi.advanceTimersByTimeAsync(durations.afterAuth / 2);
     at = '/about';
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(durations.afterAuth / 2);
     expect(went).toEqual([]);
     expect(await moving).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { durations } from '../core/durations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocation } from '../core/navigator';
 import { OFFLINE_MESSAGE } from '../core/network-check';
@@ -103,12 +104,12 @@ describe('site menu', () => {
     const h = header();
     show(layers.newList);
     h.toggleMenu();
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(durations.menu);
     expect(layers.overlay.visible).toBe(true);
     expect(layers.newList.visible).toBe(false);
     expect(f.body.classList.contains('locked')).toBe(true);
     h.toggleMenu();
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(durations.menu);
     expect(layers.overlay.visible).toBe(false);
     expect(f.body.classList.contains('locked')).toBe(false);
   });

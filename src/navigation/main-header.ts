@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { openForTagPage } from '../profile';
 import { checkNetwork } from '../core/network-check';
-import { fadeIn, fadeOut, wait } from '../core/effects';
+import { durations } from '../core/durations';
+import { fadeIn, fadeOut } from '../core/effects';
 import { layers } from '../core/layers';
-import type { Navigator } from '../core/navigator';
+import { moveAfter, type Navigator } from '../core/navigator';
 import { rootState } from '../user/root-state';
 import type { ScreenScope } from '../core/screen-scope';
 import { loggedInUser } from '../user/logged-in-user';
@@ -13,7 +14,6 @@ import { lockBody } from '../core/page-body';
 import { blurFields, hasMark, hideNotifications, rootEl } from './page-dom';
 import { closeSearch, searchBtn, type SearchPanel } from './search';
 
-export const MENU_FADE_MS = 400;
 /** Narrower windows slide the main list aside to show a sub-menu; wider ones show both. */
 export const NARROW_BELOW = 576;
 const SUB_MENU_MARGIN = 75;
@@ -80,7 +80,7 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
 
   const clearSubMenus = (): void => void Object.assign(state, { openSub: '', slide: 0, mainShowsSub: false });
 
-  function closeMenu(overlayMs = MENU_FADE_MS): void {
+  function closeMenu(overlayMs = durations.menu): void {
     state.menuOpen = false;
     clearSubMenus();
     void fadeOut(layers.overlay, overlayMs);
@@ -107,7 +107,9 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
       state.menuOpen = !state.menuOpen;
       // A menu opened again starts with no sub-menu, so its first tap on a list entry opens it.
       clearSubMenus();
-      void (state.menuOpen ? fadeIn(layers.overlay, MENU_FADE_MS) : fadeOut(layers.overlay, MENU_FADE_MS));
+      void (state.menuOpen
+        ? fadeIn(layers.overlay, durations.menu)
+        : fadeOut(layers.overlay, durations.menu));
       hideNotifications();
       blurFields();
       closeSearch();
@@ -133,11 +135,11 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
       } else if (target === LOGOUT_TARGET) {
         session.clear();
         loggedInUser.update();
-        void wait(500).then(() => nav.go('/'));
+        void moveAfter(durations.menuEntry, '/', nav);
       } else {
         suppressed = false;
         // A screen change tidies up by itself; only a header still shown closes its menu.
-        void wait(500).then(() => scope.alive && closeMenu());
+        void scope.wait(durations.menuEntry).then(() => closeMenu());
       }
       p.analytics.event('navigation', 'tap', fullAddress);
       return suppressed;

@@ -1,3 +1,4 @@
+import { durations } from '../core/durations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hide, show } from '../core/effects';
 import { layers } from '../core/layers';
@@ -39,7 +40,7 @@ function fill(panel: SearchPanel, value: string) {
 async function opened(kind: PanelKind = 'header'): Promise<SearchPanel> {
   const panel = panelOf(kind);
   searchBtn(panel, noMenu);
-  await vi.advanceTimersByTimeAsync(200);
+  await vi.advanceTimersByTimeAsync(durations.search);
   return panel;
 }
 
@@ -99,7 +100,7 @@ describe('tag submit', () => {
     panel.submit();
     expect(panel.state.error).toBe(EMPTY_TAG_ERROR);
     panel.onKey({ key: 'Escape', preventDefault: vi.fn() });
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(durations.search);
     expect(panel.state.error).toBe('');
     expect(panel.errorLine.visible).toBe(false);
   });
@@ -306,7 +307,7 @@ describe('typing on the welcome screen', () => {
     expect(search.searchOpen).toBe(true);
     expect(panel.state.term).toBe('c');
     expect(locked()).toBe(true);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(durations.search);
     expect(panel.panel.visible).toBe(true);
     expect(suggestionQueries(f.p)).toEqual([]);
   });
@@ -349,7 +350,7 @@ describe('typing on the welcome screen', () => {
     const close = vi.fn();
     const panel = searchFullPage('welcome', f.nav, f.scope, { isOpen: () => true, close });
     panel.onKey(key('c'));
-    expect(close).toHaveBeenCalledWith(200);
+    expect(close).toHaveBeenCalledWith(durations.search);
   });
 });
 
@@ -361,10 +362,10 @@ describe('search button and Escape', () => {
     expect(search.searchOpen).toBe(true);
     expect(locked()).toBe(true);
     expect(panel.state.height).toBe(640);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(durations.search);
     expect(panel.panel.visible).toBe(true);
     searchBtn(panel, noMenu);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(durations.search);
     expect(panel.panel.visible).toBe(false);
     expect(locked()).toBe(false);
     expect(f.p.events().map((e) => e.label)).toEqual(['open_search', 'close_search']);
@@ -385,14 +386,14 @@ describe('search button and Escape', () => {
     show(layers.existingList);
     searchBtn(panelOf(), noMenu);
     expect(layers.existingList.visible).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(durations.search);
     expect(layers.overlay.visible).toBe(false);
   });
 
   it('closes an open menu with a 200 ms overlay fade', () => {
     const close = vi.fn();
     searchBtn(panelOf(), { isOpen: () => true, close });
-    expect(close).toHaveBeenCalledWith(200);
+    expect(close).toHaveBeenCalledWith(durations.search);
   });
 
   it('Escape while closed changes nothing; while open it closes the search', async () => {
@@ -418,7 +419,7 @@ describe('search button and Escape', () => {
     const panel = panelOf();
     searchBtn(panel, noMenu);
     expect(container.classList.contains('invisible')).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(durations.search);
     expect(container.classList.contains('invisible')).toBe(true);
     f.p.facts.scroll = 0;
     panel.tapSuggestion('cats');

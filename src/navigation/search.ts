@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '../platform';
 import { obxUser, tagSuggestions } from '../service/catalogue';
 import { text } from '../service/records';
+import { durations } from '../core/durations';
 import { fadeIn, fadeOut, layer, show, type Layer } from '../core/effects';
 import { layers } from '../core/layers';
 import type { Navigator } from '../core/navigator';
@@ -19,8 +20,6 @@ import {
   textFieldFocused,
 } from './page-dom';
 import { cleanUserQuery, tagPath, userSearchPath } from './user-query';
-
-export const FADE_MS = 200;
 
 /** App-wide: shared by every search button and panel, whichever screen built them. */
 export const search = reactive({ searchOpen: false, savedScroll: 0 });
@@ -87,8 +86,8 @@ export function closeSearch(): void {
   for (const p of panels) {
     if (p.field && p.field === p.field.ownerDocument.activeElement) p.field.blur();
     Object.assign(p.state, { term: '', error: '', suggestions: [], filled: false });
-    void fadeOut(p.panel, FADE_MS);
-    void fadeOut(p.errorLine, FADE_MS);
+    void fadeOut(p.panel, durations.search);
+    void fadeOut(p.errorLine, durations.search);
   }
   // Whatever way the search closes, the screen under it must come back.
   streamContainer()?.classList.remove('invisible');
@@ -128,12 +127,12 @@ export function searchBtn(panel: SearchPanel, menu: MenuHooks): void {
   if (textFieldFocused()) return;
   search.savedScroll = p.device.scrollY();
   // The dialogs go, so the dim overlay under them goes too, or it would stay after the search.
-  if (menu.isOpen()) menu.close(FADE_MS);
-  else void fadeOut(layers.overlay, FADE_MS);
+  if (menu.isOpen()) menu.close(durations.search);
+  else void fadeOut(layers.overlay, durations.search);
   hideNotifications();
   blurFields();
   panel.state.height = p.device.innerHeight();
-  void fadeIn(panel.panel, FADE_MS).then(() => {
+  void fadeIn(panel.panel, durations.search).then(() => {
     if (search.searchOpen && hasMark('ios')) streamContainer()?.classList.add('invisible');
   });
   lockBody(true);

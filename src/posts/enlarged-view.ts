@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
+import { durations } from '../core/durations';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
 import { lockBody } from '../core/page-body';
 import { rootState, type FullscreenPost } from '../user/root-state';
@@ -8,7 +9,6 @@ import { ENLARGED_SLOT, type PostCard } from './post-card';
 
 /** Windows this wide or narrower show no enlarged view. */
 export const ENLARGE_MIN_EXCLUSIVE = 576;
-export const ENLARGED_FADE_MS = 400;
 
 export const enlarged = reactive({
   layer: layer(),
@@ -53,7 +53,7 @@ export async function openEnlarged(card: PostCard): Promise<void> {
   if (enlarged.card) enlarged.card.alive = false;
   enlarged.card = enlargedCopy(card);
   rootState.post_fullscreen = card.post as FullscreenPost;
-  await fadeIn(enlarged.layer, ENLARGED_FADE_MS);
+  await fadeIn(enlarged.layer, durations.enlarged);
   if (mine !== generation) return;
   if (host) host.scrollTop = 0;
   enlarged.fullscreen = true;
@@ -64,7 +64,7 @@ export async function openEnlarged(card: PostCard): Promise<void> {
 export async function closeEnlarged(): Promise<void> {
   if (!enlarged.layer.visible) return;
   const mine = ++generation;
-  await fadeOut(enlarged.layer, ENLARGED_FADE_MS);
+  await fadeOut(enlarged.layer, durations.enlarged);
   if (mine !== generation) return;
   enlarged.fullscreen = false;
   lockBody(false);

@@ -14,8 +14,6 @@ import {
 import { loggedInUser } from '../user/logged-in-user';
 import { emptyDtag, emptyElist, emptyNlist, main } from '../user/root-state';
 
-const BOX_MS = durations.box;
-
 export const texts = {
   specialCharacters: 'No special characters allowed.',
   noTitle: 'Please provide a title for your new list.',
@@ -82,10 +80,10 @@ export const addToExisting = {
   },
   /** Switches to the new-list dialog; the overlay stays and the tag slot keeps its tag. */
   async newList(): Promise<void> {
-    await fadeOut(layers.existingList, BOX_MS);
+    await fadeOut(layers.existingList, durations.box);
     if (layers.existingList.visible) return;
     main.elist = emptyElist();
-    await fadeIn(layers.newList, BOX_MS);
+    await fadeIn(layers.newList, durations.box);
   },
   cancel(): Promise<boolean> {
     return closeBox(layers.existingList, () => void (main.elist = emptyElist()));
@@ -144,10 +142,10 @@ export function listChoices(lists: unknown): ListChoice[] {
 /** Follow control of a hashtag item: add to a list, start a list, or ask the visitor to log in. */
 export function openFollow(tag: string, lists: unknown): Promise<boolean> {
   // A post card may have put its own heading there earlier on this screen.
-  if (!main.loggedin) return openLoginPrompt(BOX_MS, texts.loginHeading);
+  if (!main.loggedin) return openLoginPrompt(durations.box, texts.loginHeading);
   const holding = listChoices(lists).map((l) => l.list_id);
   return openBox(
-    BOX_MS,
+    durations.box,
     () => (myLists().length > 0 ? layers.existingList : layers.newList),
     () => {
       // Every entry enabled again, then the lists that already hold the tag disabled.
@@ -161,7 +159,7 @@ export function openFollow(tag: string, lists: unknown): Promise<boolean> {
 export function openUnfollow(tag: string, lists: unknown, index: number): Promise<boolean> {
   slots.removeChoices = listChoices(lists);
   return openBox(
-    BOX_MS,
+    durations.box,
     () => layers.removeTag,
     () => Object.assign(slots, { delTagName: tag, tagIndex: index }),
   );
@@ -173,18 +171,18 @@ export function openForTagPage(
   status: string | undefined,
   infoLists: unknown,
 ): Promise<boolean> {
-  if (!main.loggedin) return openLoginPrompt(BOX_MS, texts.loginHeading);
+  if (!main.loggedin) return openLoginPrompt(durations.box, texts.loginHeading);
   const hasLists = myLists().length > 0;
   if (hasLists && status === 'unfollow') {
     return openBox(
-      BOX_MS,
+      durations.box,
       () => layers.removeTag,
       () => Object.assign(slots, { removeChoices: listChoices(infoLists), delTagName: tag }),
     );
   }
   // The add-to-existing entries keep their enabled or disabled marks from an earlier opening.
   return openBox(
-    BOX_MS,
+    durations.box,
     () => (hasLists ? layers.existingList : layers.newList),
     () => void (slots.newTagName = tag),
   );

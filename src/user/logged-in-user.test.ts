@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
+import { durations } from '../core/durations';
 import { show } from '../core/effects';
 import { closeAfterReply, layers, resetScreenLayers } from '../core/layers';
 import { EventChannel } from '../core/event-channel';
@@ -142,7 +143,7 @@ describe('list operations keep their order of effects', () => {
     const req = p.http.last();
     expect(req.body).toBe('user_id=1&username=marta&title=Pets&description=d&hashtags=cats');
     req.reply({ list_id: 'L9', title: 'Pets', hashtags: [{ tag: 'cats' }] });
-    await vi.advanceTimersByTimeAsync(799);
+    await vi.advanceTimersByTimeAsync(durations.dialogClose - 1);
     expect(user.luser.mylists).toHaveLength(1);
     expect(layers.newList.phase).toBe('out');
     const seen: number[] = [];
