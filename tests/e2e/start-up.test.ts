@@ -1,4 +1,13 @@
-import { analyticsLog, expect, signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { analyticsLog, expect, signIn, test, type Service } from './fixtures';
+
+/** A stored log-in whose user load takes 1.5 s; the start page has already moved to the home location. */
+async function startWithSlowUserLoad(page: Page, service: Service): Promise<void> {
+  await service.fail({ method: 'GET', path: '^/api/v1/users/1$', mode: 'delay', ms: 1500, times: 1 });
+  await signIn(page, { luid: '1', lusername: 'marta' });
+  await page.goto(service.url + '/');
+  await expect(page).toHaveURL(/#\/home$/);
+}
 
 test.describe('start-up and landing', () => {
   test('a fresh start normalises the store, loads nobody and shows the landing screen', async ({
@@ -57,10 +66,7 @@ test.describe('start-up and landing', () => {
     page,
     service,
   }) => {
-    await service.fail({ method: 'GET', path: '^/api/v1/users/1$', mode: 'delay', ms: 1500, times: 1 });
-    await signIn(page, { luid: '1', lusername: 'marta' });
-    await page.goto(service.url + '/');
-    await expect(page).toHaveURL(/#\/home$/);
+    await startWithSlowUserLoad(page, service);
     await page.waitForTimeout(800);
     await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(0);
     await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1, { timeout: 5000 });
@@ -108,10 +114,7 @@ test.describe('start-up and landing', () => {
     page,
     service,
   }) => {
-    await service.fail({ method: 'GET', path: '^/api/v1/users/1$', mode: 'delay', ms: 1500, times: 1 });
-    await signIn(page, { luid: '1', lusername: 'marta' });
-    await page.goto(service.url + '/');
-    await expect(page).toHaveURL(/#\/home$/);
+    await startWithSlowUserLoad(page, service);
     const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/1'));
     await page.evaluate(() => (location.hash = '#/account/login'));
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
