@@ -138,5 +138,7 @@ function followEarlyLocations(router: Router): void {
   if (typeof window === 'undefined') return;
   const follow = () => void router.push(window.location.hash.replace(/^#/, '') || '/');
   window.addEventListener('hashchange', follow);
-  void router.isReady().finally(() => window.removeEventListener('hashchange', follow));
+  // Once the first change has ended, opened or not, the router listens itself.
+  const stop = () => window.removeEventListener('hashchange', follow);
+  router.isReady().then(stop, stop);
 }
