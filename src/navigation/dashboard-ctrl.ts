@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { isRecord } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
 import { obxTags } from '../service/catalogue';
 import { text, type HashtagEntry } from '../service/records';
@@ -45,7 +46,7 @@ export function homeTag(homepage: string): string {
 export function trendingEntries(data: unknown): HashtagEntry[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((e): e is HashtagEntry => !!e && typeof e === 'object' && !Array.isArray(e))
+    .filter((e): e is HashtagEntry => isRecord(e))
     .map((e) => ({ ...e, tag: text(e.hashtag) }))
     .filter((e) => e.tag !== '');
 }

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { isRecord, text } from '../core/guards';
 import type { Load } from '../core/load';
 import { isNetwork, parsePostTime, socialNetworks, type Network, type PostRecord } from '../posts';
 import type { HashtagEntry } from '../service/records';
@@ -44,11 +45,10 @@ export function newStreamState(): StreamState {
   };
 }
 
-const isPost = (v: unknown): v is PostRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+const isPost = (v: unknown): v is PostRecord => isRecord(v);
 
 /** The cursor is opaque to us; anything that is not a scalar reads as "no cursor". */
-const cursorText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+const cursorText = text;
 
 /**
  * Takes in one page of posts: records cursors, parses times, merges the page into the

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/guards';
 import { platform } from '../platform';
 import { obxTags } from '../service/catalogue';
 
@@ -14,9 +15,7 @@ export function readSearchedTags(raw: string | null): Record<string, SearchedTag
   if (raw === null) return {};
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, SearchedTag>)
-      : {};
+    return isRecord(parsed) ? (parsed as Record<string, SearchedTag>) : {};
   } catch {
     return {};
   }
