@@ -90,9 +90,10 @@ export default [
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
   },
   {
-    // Tests poke at replies of any shape on purpose.
+    // Tests poke at replies of any shape on purpose, and mount small hosts of their own.
     files: ['**/*.test.ts', 'server/test-client.ts'],
     rules: {
+      'vue/one-component-per-file': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',

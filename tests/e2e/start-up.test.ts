@@ -110,6 +110,23 @@ test.describe('start-up and landing', () => {
     await expect(page).toHaveURL(/#\/home$/);
   });
 
+  test('a link tapped while another screen waits for a slow user load opens, and stays', async ({
+    page,
+    service,
+  }) => {
+    await service.fail({ method: 'GET', path: '^/api/v1/users/null$', mode: 'delay', ms: 1500, times: 1 });
+    await page.goto(service.url + '/');
+    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/null'));
+    await page.getByRole('link', { name: 'ABOUT' }).click();
+    await page.getByRole('link', { name: 'Log In' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
+    await loaded;
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/#\/account\/login$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
+  });
+
   test('moving elsewhere while the first screen waits for a slow user load: the newer location wins', async ({
     page,
     service,
