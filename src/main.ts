@@ -39,7 +39,7 @@ async function start() {
   const vue = createApp(App);
   vue.use(router);
   // The root screen, and with it the user's first load, exist before any screen opens.
-  MainCtrl();
+  MainCtrl({ go: (path) => void router.push(path) });
   vue.mount('#app');
   device.frameworkStarted();
 }

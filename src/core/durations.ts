@@ -17,6 +17,14 @@ const table = {
   container: 400,
   /** from a finished log-in or sign-up to the next screen */
   afterAuth: 1000,
+  /** from reading an authorisation's outcome to closing its window */
+  authClose: 1000,
+  /** an authorisation error on the settings screen */
+  settingsError: 5000,
+  /** from an account's deletion to the landing screen */
+  afterDelete: 300,
+  /** the overlay and the box of the account-deletion dialog */
+  deleteDialog: 1000,
 };
 
 export const durations: { readonly [K in keyof typeof table]: number } = table;

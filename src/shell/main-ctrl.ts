@@ -1,3 +1,5 @@
+import { durations } from '../core/durations';
+import { moveAfter, type Navigator } from '../core/navigator';
 import { platform } from '../platform';
 import { resetPageBody } from '../core/page-body';
 import { channel } from '../user/events';
@@ -6,12 +8,20 @@ import { rootState } from '../user/root-state';
 import { session } from '../user/session';
 
 /** The root screen: what it shows of the user is derived from `loggedInUser`; it tidies up after every screen change. */
-export function MainCtrl(): void {
+export function MainCtrl(nav: Navigator): void {
   rootState.page_icon = 'general-icon';
   rootState.page_follow = { text: 'follow' };
   rootState.session = session.read();
-  channel.on('route_change_finished', routeChangeFinished, { root: true });
+  const root = { root: true };
+  channel.on('route_change_finished', routeChangeFinished, root);
+  // A new session: load its user, then move on unless the user has gone elsewhere meanwhile.
+  channel.on('luser.login', () => afterAuth('/home'), root);
+  channel.on('luser.signup', () => afterAuth('/welcome'), root);
   loggedInUser.init();
+  function afterAuth(path: string): void {
+    loggedInUser.init();
+    void moveAfter(durations.afterAuth, path, nav);
+  }
 }
 
 export function routeChangeFinished(): void {

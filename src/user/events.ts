@@ -4,6 +4,10 @@ import type { HashtagEntry, ListRecord } from '../service/records';
 /** Every event of the app and its payload. */
 export interface EventPayloads {
   'luser.init': undefined;
+  /** a log-in stored its session */
+  'luser.login': undefined;
+  /** a sign-up stored its session */
+  'luser.signup': undefined;
   'luser.list_created': ListRecord;
   'luser.list_deleted': number;
   'luser.list_tag_added': HashtagEntry;

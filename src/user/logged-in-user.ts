@@ -100,6 +100,11 @@ export class LoggedInUser {
     return this.init();
   }
 
+  /** A network now connected to the account, as the settings screen connects it. */
+  add_social(social: string): void {
+    if (!this.luser.socials_authorized.includes(social)) this.luser.socials_authorized.push(social);
+  }
+
   /** One list operation: the request, then the caller's settle step, then the change and its event. */
   private async change<T>(
     request: RequestHandle,

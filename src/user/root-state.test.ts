@@ -13,7 +13,7 @@ async function start(store: Record<string, string>, reply?: unknown) {
   p = fakePlatform({ store });
   channel.clear();
   loggedInUser.reset();
-  MainCtrl();
+  MainCtrl({ go: () => undefined });
   if (reply !== undefined) {
     p.http.last().reply(reply);
     await vi.advanceTimersByTimeAsync(0);
