@@ -75,7 +75,8 @@ export function webBrowser(state: BrowserLayerState = browserLayer): InAppBrowse
         loaded(loadedUrl, loadedFrame) {
           if (closed) return;
           frame = loadedFrame;
-          state.url = loadedUrl;
+          // "" is a page whose address cannot be read; the bar keeps the last one known.
+          if (loadedUrl !== '') state.url = loadedUrl;
           loadHandlers.forEach((h) => h(loadedUrl));
         },
       };
