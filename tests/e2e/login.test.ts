@@ -1,0 +1,78 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const browserFrame = (page: Page): FrameLocator => page.frameLocator('iframe.iab-frame');
+const inAppBrowser = (page: Page) => page.getByRole('dialog', { name: 'In-app browser' });
+
+async function openLogIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/#/account/login');
+  await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
+}
+
+test.describe('log in', () => {
+  test('through a connected twitter account: the session is stored and the dashboard opens a second later', async ({
+    page,
+    service,
+  }) => {
+    await openLogIn(page, service.url);
+    await expect(page.getByText('Log In with any one of your authorized social accounts.')).toBeVisible();
+    const buttons = page.locator('.login-links a');
+    await expect(buttons).toHaveCount(6);
+    await page.getByRole('link', { name: 'Log in with Twitter' }).click();
+    await expect(inAppBrowser(page)).toBeVisible();
+    await browserFrame(page)
+      .getByRole('link', { name: /@martaq/ })
+      .click();
+    await expect(inAppBrowser(page)).toBeHidden({ timeout: 3000 });
+    expect(
+      await page.evaluate(() => [localStorage.luid, localStorage.lusername, localStorage.lstatus]),
+    ).toEqual(['1', 'marta', 'logged-in']);
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.getByRole('heading', { name: /Latest on:/ })).toBeVisible();
+  });
+
+  test('an account that belongs to nobody says so and stores nothing', async ({ page, service }) => {
+    await openLogIn(page, service.url);
+    await page.getByRole('link', { name: 'Log in with Twitter' }).click();
+    await browserFrame(page)
+      .getByRole('link', { name: /@freshface/ })
+      .click();
+    await expect(page.getByRole('alert')).toHaveText('That  twitter account has not been authorized.');
+    expect(await page.evaluate(() => localStorage.lstatus)).toBe('logged-out');
+    await page.waitForTimeout(1200);
+    await expect(page).toHaveURL(/#\/account\/login$/);
+  });
+
+  test('a second window closed before its last page logs nobody in', async ({ page, service }) => {
+    await openLogIn(page, service.url);
+    await page.getByRole('link', { name: 'Log in with Twitter' }).click();
+    await browserFrame(page)
+      .getByRole('link', { name: /@freshface/ })
+      .click();
+    await expect(page.getByRole('alert')).toContainText('has not been authorized');
+    await page.getByRole('link', { name: 'Log in with Facebook' }).click();
+    await expect(inAppBrowser(page)).toBeVisible();
+    await inAppBrowser(page).getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Something went wrong, try again.');
+    expect(await page.evaluate(() => localStorage.lstatus)).toBe('logged-out');
+  });
+
+  test('a last page without an outcome, or with an unreadable one, ends in the common failure text', async ({
+    page,
+    service,
+  }) => {
+    await openLogIn(page, service.url);
+    await page.getByRole('link', { name: 'Log in with Instagram' }).click();
+    await browserFrame(page).getByRole('link', { name: 'Finish without an outcome (test)' }).click();
+    await expect(inAppBrowser(page)).toBeHidden({ timeout: 3000 });
+    await expect(page.getByRole('alert')).toHaveText('Something went wrong, try again.');
+
+    await page.getByRole('link', { name: 'Log in with Instagram' }).click();
+    await browserFrame(page).getByRole('link', { name: 'Finish with an unreadable outcome (test)' }).click();
+    await expect(browserFrame(page).getByText('Done. You can close this window.')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expect(inAppBrowser(page)).toBeVisible();
+    await inAppBrowser(page).getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Something went wrong, try again.');
+  });
+});
