@@ -96,4 +96,39 @@ test.describe('sign-up', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
     expect((await stored(page)).lstatus).toBe('logged-out');
   });
+
+  test('a new account logs out and logs back in through the network it was created with', async ({
+    page,
+    service,
+  }) => {
+    await openSignUp(page, service);
+    await continueWith(page, 'Kim Lee', 'kimlee', 'kim@ombrix.test');
+    await page.getByRole('button', { name: 'Twitter' }).click();
+    await authoriseWith(page, 'Fresh Face (@freshface)');
+    await page.getByRole('button', { name: 'Ready' }).click();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await expect(page).toHaveURL(/#\/welcome$/);
+    const { luid } = await stored(page);
+
+    // a home tag, so that the next log-in lands on the dashboard rather than the welcome screen
+    await page.evaluate(() => (location.hash = '#/account/settings'));
+    await page.getByLabel('Enter a tag').fill('#coffee');
+    await page.getByRole('button', { name: 'Set Default Homepage' }).click();
+    await expect(page.locator('.default-hometag')).toHaveText('#coffee');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Site menu' }).getByRole('link', { name: 'Log Out' }).click();
+    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+    expect(await stored(page)).toEqual({ luid: '', lusername: '', lstatus: 'logged-out' });
+
+    await page.getByRole('link', { name: 'Log In' }).click();
+    await page.getByRole('link', { name: 'Log in with Twitter' }).click();
+    await page
+      .frameLocator('iframe.iab-frame')
+      .getByRole('link', { name: 'Fresh Face (@freshface)' })
+      .click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Latest on: #coffee');
+    expect(await stored(page)).toEqual({ luid, lusername: 'kimlee', lstatus: 'logged-in' });
+  });
 });
