@@ -312,7 +312,6 @@ describe('deleting the account', () => {
       answer(p.http.last());
       await flush();
       expect(stored()).toEqual({ luid: '', lusername: '', lstatus: 'logged-out' });
-      expect(rootState.session).toEqual(stored());
       expect(requestsTo('/api/users/null')).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(durations.afterDelete - 1);
       expect(went).toEqual([]);

@@ -139,7 +139,7 @@ export function SettingsCtrl(scope: ScreenScope, nav: Navigator): SettingsState 
       scope.live((data) => {
         if (turn !== homeTagTurn) return;
         if (!isRecord(data) || typeof data.default_homepage !== 'string') return;
-        state.default_hometag = readHomeTag(HOME_PATH_PREFIX + cleaned);
+        state.default_hometag = cleaned;
         state.default_homepage = data.default_homepage;
         state.updateHomeTag.tag = '';
       }),
@@ -185,7 +185,6 @@ export function SettingsCtrl(scope: ScreenScope, nav: Navigator): SettingsState 
         if (!deletionSucceeded(data)) return refused();
         // The account is gone whether or not the user is still on this screen: the session ends.
         session.clear();
-        rootState.session = session.read();
         loggedInUser.update();
         if (!scope.alive) return;
         void moveAfter(durations.afterDelete, '/', nav);
