@@ -13,8 +13,8 @@ const table = {
   menuEntry: 500,
   search: 200,
   enlarged: 400,
-  /** the stream container shown once the tag information answered */
-  container: 400,
+  /** the stream container shown once the tag information answered: short, so the first screen shows soon */
+  container: 120,
   /** from a finished log-in or sign-up to the next screen */
   afterAuth: 1000,
   /** from reading an authorisation's outcome to closing its window */

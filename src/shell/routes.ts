@@ -106,7 +106,8 @@ let gateTurn = 0;
 
 export function createAppRouter(history = createWebHashHistory()): Router {
   const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) });
-  router.beforeEach(async (to) => {
+  // After the route's code is fetched, so that fetch and the user load run side by side.
+  router.beforeResolve(async (to) => {
     const turn = ++gateTurn;
     if (!to.meta.waits) {
       Object.assign(routeGate, { waiting: false, failed: false });

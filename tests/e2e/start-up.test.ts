@@ -72,6 +72,21 @@ test.describe('start-up and landing', () => {
     await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1, { timeout: 5000 });
   });
 
+  test("a waiting screen's code is fetched while the user load is still out", async ({ page, service }) => {
+    await service.fail({ method: 'GET', path: '^/api/v1/users/1$', mode: 'delay', ms: 1500, times: 1 });
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    const seen: { what: string; at: number }[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/header-[^/]*\.js$/.test(r.url())) seen.push({ what: 'screen code', at: Date.now() });
+    });
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/v1/users/1')) seen.push({ what: 'user load', at: Date.now() });
+    });
+    await page.goto(service.url + '/');
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1, { timeout: 5000 });
+    expect(seen.map((s) => s.what)).toEqual(['screen code', 'user load']);
+  });
+
   test('a failed user load keeps a waiting route closed', async ({ page, service }) => {
     await service.fail({ method: 'GET', path: '^/api/v1/users/null$', mode: 'status', status: 500 });
     await page.goto(service.url + '/');
