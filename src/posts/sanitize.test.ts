@@ -68,6 +68,17 @@ describe('sanitize', () => {
     expect(dom(out).querySelector('p')?.textContent).toBe('online = yes');
   });
 
+  it.each([
+    ['many handlers on one tag', `<b${' onx=1'.repeat(2000)}>bold</b>`],
+    ['a tag that never closes', `<a ${'<a '.repeat(2000)}onclick=x()`],
+    ['handlers right after a quote', '<img src="https://x/y.png"onerror=a()\'x\'onload=b()>'],
+  ])('%s: no handler survives', (_name, markup) => {
+    const out = sanitize(markup);
+    const attributes = [...dom(out).querySelectorAll('*')].flatMap((el) => el.getAttributeNames());
+    expect(attributes.filter((name) => name.startsWith('on'))).toEqual([]);
+    noScriptLeft(out);
+  });
+
   it('keeps the words around what it drops', () => {
     expect(dom(sanitize('<p>before<script>x()</script>after</p>')).textContent).toBe('beforeafter');
     expect(dom(sanitize('<font color="red">kept</font>')).textContent).toBe('kept');

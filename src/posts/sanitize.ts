@@ -135,15 +135,11 @@ const escapeText = (s: string) =>
 // Chrome reports a policy violation for every inline handler it parses, even in the detached
 // document DOMPurify reads from. Renaming them beforehand keeps the console clean; DOMPurify
 // drops the renamed attributes like any other data- attribute.
-const handlerAttr = /(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi;
-function disarmHandlers(text: string): string {
-  let before: string;
-  do {
-    before = text;
-    text = text.replace(handlerAttr, '$1data-obx-on$2');
-  } while (text !== before);
-  return text;
-}
+// One pass, linear in the input: each tag runs at most to the next "<", so no start is scanned twice.
+const tagText = /<[a-z][^<>]*/gi;
+const handlerAttr = /([\s/"'])on([a-z]+\s*=)/gi;
+const disarmHandlers = (text: string): string =>
+  text.replace(tagText, (tag) => tag.replace(handlerAttr, '$1data-obx-on$2'));
 
 function run(purifier: DOMPurify, config: Config, markup: unknown): SafeMarkup {
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
