@@ -75,4 +75,19 @@ test.describe('log in', () => {
     await inAppBrowser(page).getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('alert')).toHaveText('Something went wrong, try again.');
   });
+
+  test('from the keyboard: the window takes the focus, Escape closes it and the focus comes back', async ({
+    page,
+    service,
+  }) => {
+    await openLogIn(page, service.url);
+    const twitter = page.getByRole('link', { name: 'Log in with Twitter' });
+    await twitter.focus();
+    await page.keyboard.press('Enter');
+    await expect(inAppBrowser(page).getByRole('button', { name: 'Done' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(inAppBrowser(page)).toBeHidden();
+    await expect(twitter).toBeFocused();
+    await expect(page.getByRole('alert')).toHaveText('Something went wrong, try again.');
+  });
 });
