@@ -20,7 +20,7 @@ function panelOf(kind: PanelKind = 'header'): SearchPanel {
   return panel;
 }
 
-/** Key-down, then the character lands in the field unless the key was swallowed. */
+/** Key-down, then the character lands in the field unless the key was swallowed, then the input. */
 function typeInto(panel: SearchPanel, typed: string, target: HTMLElement = field) {
   for (const key of typed) {
     const event = { key, target, preventDefault: vi.fn() };
@@ -28,6 +28,7 @@ function typeInto(panel: SearchPanel, typed: string, target: HTMLElement = field
     if (event.preventDefault.mock.calls.length === 0 && target === field) {
       field.value += key;
       panel.state.term = field.value;
+      panel.onInput();
     }
   }
 }
@@ -160,18 +161,36 @@ describe('user mode', () => {
 });
 
 describe('suggestions', () => {
-  it('four letters typed into an empty field send nothing; the fifth key sends the four', async () => {
+  it.each<[string, (panel: SearchPanel) => void, string[]]>([
+    ['three letters typed send nothing', (panel) => typeInto(panel, 'sun'), []],
+    ['the fourth letter sends the field as it is now', (panel) => typeInto(panel, 'suns'), ['suns']],
+    [
+      'a paste sends the pasted text',
+      (panel) => {
+        fill(panel, 'sunset');
+        panel.onInput();
+      },
+      ['sunset'],
+    ],
+    [
+      'deleting back to three letters sends nothing more',
+      (panel) => {
+        typeInto(panel, 'suns');
+        fill(panel, 'sun');
+        panel.onInput();
+      },
+      ['suns'],
+    ],
+  ])('%s', async (_name, act, sent) => {
     const panel = await opened();
-    typeInto(panel, 'suns');
-    expect(suggestionQueries(f.p)).toEqual([]);
-    typeInto(panel, 'e');
-    expect(suggestionQueries(f.p)).toEqual(['suns']);
+    act(panel);
+    expect(suggestionQueries(f.p)).toEqual(sent);
   });
 
   it('"&" and "#" in the text travel inside one query value', async () => {
     const panel = await opened();
     fill(panel, 'a&b#c');
-    panel.onKey({ key: 'd', target: field, preventDefault: vi.fn() });
+    panel.onInput();
     const request = f.p.http.last();
     expect(request.url).toBe('/api/search?type=tag&match=after&count=10&query=a%26b%23c');
     expect(request.query).toEqual([
@@ -182,16 +201,21 @@ describe('suggestions', () => {
     ]);
   });
 
-  it('the last reply to arrive decides; an empty reply empties the list and keeps the box filled', async () => {
+  it('a slow reply for an older text is dropped; an empty reply empties the list and keeps the box filled', async () => {
     const panel = await opened();
     fill(panel, 'sunse');
     typeInto(panel, 't');
-    typeInto(panel, 's');
-    const [first, second] = f.p.http.requests;
-    second.reply([{ hashtag: 'sunsets' }]);
-    first.reply([{ hashtag: 'sunset' }, { hashtag: 'sunsetlovers' }, { nope: 1 }, null]);
+    const [older] = f.p.http.requests;
+    older.reply([{ hashtag: 'sunset' }, { hashtag: 'sunsetlovers' }, { nope: 1 }, null]);
     await flush();
     expect(panel.state).toMatchObject({ suggestions: ['sunset', 'sunsetlovers'], filled: true });
+    typeInto(panel, 's');
+    typeInto(panel, 'x');
+    const [, forSunsets, forSunsetsx] = f.p.http.requests;
+    forSunsetsx.reply([{ hashtag: 'sunsetsx' }]);
+    forSunsets.reply([{ hashtag: 'sunsets' }]);
+    await flush();
+    expect(panel.state.suggestions).toEqual(['sunsetsx']);
     typeInto(panel, 'x');
     f.p.http.last().reply([]);
     await flush();
@@ -204,9 +228,9 @@ describe('suggestions', () => {
     typeInto(panel, 's');
     f.p.http.last().reply([{ hashtag: 'sunset' }]);
     await flush();
-    fill(panel, 'abc');
+    fill(panel, 'ab');
     const sent = f.p.http.requests.length;
-    typeInto(panel, 'd');
+    typeInto(panel, 'c');
     expect(panel.state).toMatchObject({ suggestions: [], filled: false });
     fill(panel, 'sunset');
     typeInto(panel, '@');

@@ -59,6 +59,8 @@ export interface SearchPanel {
   attach(field: HTMLInputElement | null): void;
   setMode(mode: SearchMode): void;
   onKey(event: KeyLike): void;
+  /** The field's text changed (typed, deleted or pasted): suggestions follow it. */
+  onInput(): void;
   tapSuggestion(tag: string): void;
   submit(): void;
 }
@@ -168,7 +170,8 @@ export function searchFullPage(
     const opening = openings;
     tagSuggestions(typed).onSuccess(
       scope.live((data) => {
-        if (opening !== openings) return;
+        // A reply for an earlier opening, or for a text the field no longer holds, is stale.
+        if (opening !== openings || fieldText(panel) !== typed) return;
         const tags = (Array.isArray(data) ? data : [])
           .map((entry: unknown) => text((entry as { hashtag?: unknown } | null)?.hashtag))
           .filter((tag) => tag !== '');
@@ -242,6 +245,9 @@ export function searchFullPage(
           state.mode = 'user';
         }
       }
+    },
+
+    onInput() {
       suggest(fieldText(panel));
     },
 

@@ -257,11 +257,11 @@ test.describe('header search', () => {
     const field = await openSearch(page, testInfo);
     await expect(page.locator('body')).toHaveClass(/\blocked\b/);
 
-    await field.pressSequentially('Suns');
+    await field.pressSequentially('Sun');
     await page.waitForTimeout(200);
     expect(suggestions).toEqual([]);
     await expect(page.getByRole('heading', { name: 'Related Searches' })).toBeHidden();
-    await field.press('e');
+    await field.press('s');
     const box = page.locator('.suggestion-box');
     await expect(box.getByRole('heading', { name: 'Related Searches' })).toBeVisible();
     await expect(box.getByRole('link', { name: '#Sunset', exact: true })).toHaveAttribute(
@@ -270,7 +270,7 @@ test.describe('header search', () => {
     );
     expect(suggestions).toEqual(['Suns']);
 
-    await field.press('t');
+    await field.pressSequentially('et');
     await field.press('Enter');
     await expect(page).toHaveURL(/#\/tags\/v\/Sunset$/);
     await expect(pageName(page, 'tags')).toHaveCount(1);
