@@ -1,7 +1,7 @@
 import { FALLBACK_HEIGHT, imageShape, proportion } from './image-shapes';
 import type { PostRecord } from './post-record';
 import { present } from './post-record';
-import { hasText, sanitize, sanitizeEmbed, type SafeMarkup } from './sanitize';
+import { sanitize, sanitizeEmbed, sanitizeRich, type SafeMarkup } from './sanitize';
 import { playerAddress, videoPlan } from './video-source';
 
 /** A picture or player that gets its source only once its card is reached. */
@@ -67,8 +67,16 @@ export interface PostBody {
   picturesFailed: boolean;
 }
 
-const paragraph = (role: Paragraph['role'], markup: unknown): Paragraph[] =>
-  present(markup) ? [{ kind: 'paragraph', role, html: sanitize(markup) }] : [];
+/** Paragraphs that hold words, noted by the same parse that sanitised them. */
+const worded = new WeakSet<Paragraph>();
+
+function paragraph(role: Paragraph['role'], markup: unknown): Paragraph[] {
+  if (!present(markup)) return [];
+  const { html, hasText } = sanitizeRich(markup);
+  const p: Paragraph = { kind: 'paragraph', role, html };
+  if (hasText) worded.add(p);
+  return [p];
+}
 
 const linkAddress = (v: unknown): string | null => (typeof v === 'string' ? playerAddress(v) : null);
 
@@ -153,7 +161,7 @@ export function buildBody(post: PostRecord, sent: string): PostBody {
     blocks.push(...paragraph('text', text.body));
 
   const paragraphs = blocks.filter((b): b is Paragraph => b.kind === 'paragraph');
-  if (paragraphs.length && !paragraphs.some((p) => hasText(p.html)))
+  if (paragraphs.length && !paragraphs.some((p) => worded.has(p)))
     blocks = blocks.filter((b) => b.kind !== 'paragraph');
 
   return { link: sent === 'link', blocks, picturesFailed: false };

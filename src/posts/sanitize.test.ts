@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { hasText, sanitize, sanitizeEmbed } from './sanitize';
+import { sanitize, sanitizeEmbed, sanitizeRich } from './sanitize';
 
 const dom = (markup: string) => {
   const t = document.createElement('template');
@@ -152,13 +152,30 @@ describe('sanitizeEmbed', () => {
   });
 });
 
-describe('hasText', () => {
+describe('sanitizeRich', () => {
   it.each([
     ['', false],
     ['<b></b>', false],
     ['<p>&nbsp; </p>', false],
+    ['&nbsp;', false],
+    [' &#32;&Tab; ', false],
+    ['&amp;', true],
+    ['<script>words()</script>', false],
     ['<p>x</p>', true],
-  ])('%j holds text: %s', (markup, expected) => {
-    expect(hasText(sanitize(markup))).toBe(expected);
+    ['plain words', true],
+  ])('%j holds words: %s', (markup, expected) => {
+    expect(sanitizeRich(markup).hasText).toBe(expected);
+  });
+
+  // Its answer comes from a parsed tree, where DOMPurify's own string answer differs in two places.
+  it.each([
+    ['text without a tag, as it came', 'fish & chips > soup', 'fish & chips > soup'],
+    [
+      'an element that carries `is`, words and all',
+      '<b is="x" title="t">bold</b> on',
+      '<b title="t" is="">bold</b> on',
+    ],
+  ])('keeps %s', (_name, markup, expected) => {
+    expect(sanitizeRich(markup)).toEqual({ html: expected, hasText: true });
   });
 });

@@ -88,6 +88,15 @@ const embedConfig: Config = {
 
 function richPurifier(): DOMPurify {
   const p = createDOMPurify(window);
+  // Asked for a DOM, DOMPurify drops a whole element that carries `is`, words and all, where its
+  // markup answer keeps the element with an empty `is`. Keep it as the markup answer does.
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'is') return;
+    node.removeAttribute('is');
+    node.setAttribute('is', '');
+    data.attrValue = '';
+    data.forceKeepAttr = true;
+  });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
@@ -141,35 +150,53 @@ const handlerAttr = /([\s/"'])on([a-z]+\s*=)/gi;
 const disarmHandlers = (text: string): string =>
   text.replace(tagText, (tag) => tag.replace(handlerAttr, '$1data-obx-on$2'));
 
-function run(purifier: DOMPurify, config: Config, markup: unknown): SafeMarkup {
-  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
-  if (!text) return '' as SafeMarkup;
-  // Where DOMPurify cannot work it would hand the markup back untouched: show it as text instead.
-  if (!purifier.isSupported) return escapeText(text) as SafeMarkup;
-  return purifier.sanitize(disarmHandlers(text), {
-    ...config,
-    RETURN_DOM: false,
-    RETURN_DOM_FRAGMENT: false,
-  }) as unknown as SafeMarkup;
+const textOf = (markup: unknown): string =>
+  typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+
+/** Whether text without a tag says anything once its character references are read ("&nbsp;" does not). */
+function plainHasText(text: string): boolean {
+  if (!text.includes('&')) return text.trim() !== '';
+  const t = document.createElement('template');
+  t.innerHTML = text;
+  return (t.content.textContent ?? '').trim() !== '';
 }
 
-/** Rich text of a post: formatting and web links only; links open outside the app. */
-export function sanitize(markup: unknown): SafeMarkup {
-  rich ??= richPurifier();
-  return run(rich, richConfig, markup);
+/** Sanitised rich text, and whether it holds any words (an empty title or body leaves no paragraph). */
+export interface RichText {
+  html: SafeMarkup;
+  hasText: boolean;
 }
+
+/** Rich text of a post: formatting and web links only; links open outside the app. One parse answers both. */
+export function sanitizeRich(markup: unknown): RichText {
+  const text = textOf(markup);
+  if (!text) return { html: '' as SafeMarkup, hasText: false };
+  rich ??= richPurifier();
+  // Where DOMPurify cannot work it would hand the markup back untouched: show it as text instead.
+  if (!rich.isSupported) return { html: escapeText(text) as SafeMarkup, hasText: text.trim() !== '' };
+  // Text without a tag goes back as it came, as DOMPurify's markup answer hands it back unparsed.
+  if (!text.includes('<')) return { html: text as SafeMarkup, hasText: plainHasText(text) };
+  const body = rich.sanitize(disarmHandlers(text), {
+    ...richConfig,
+    RETURN_DOM: true,
+    RETURN_DOM_FRAGMENT: false,
+  }) as Element | null;
+  if (!body) return { html: '' as SafeMarkup, hasText: false };
+  return { html: body.innerHTML as SafeMarkup, hasText: (body.textContent ?? '').trim() !== '' };
+}
+
+/** The markup of `sanitizeRich`. */
+export const sanitize = (markup: unknown): SafeMarkup => sanitizeRich(markup).html;
 
 /** A player's embed markup: iframes, video and audio with web sources only, and nothing that runs here. */
 export function sanitizeEmbed(markup: unknown): SafeMarkup {
+  const text = textOf(markup);
+  if (!text) return '' as SafeMarkup;
   embed ??= embedPurifier();
-  return run(embed, embedConfig, markup);
-}
-
-/** Whether sanitised markup holds any text (an empty title or body leaves no paragraph). */
-export function hasText(markup: SafeMarkup): boolean {
-  if (!markup) return false;
-  if (typeof document === 'undefined') return markup.replace(/<[^>]*>/g, '').trim() !== '';
-  const t = document.createElement('template');
-  t.innerHTML = markup;
-  return (t.content.textContent ?? '').trim() !== '';
+  if (!embed.isSupported) return escapeText(text) as SafeMarkup;
+  return embed.sanitize(disarmHandlers(text), {
+    ...embedConfig,
+    RETURN_DOM: false,
+    RETURN_DOM_FRAGMENT: false,
+  }) as unknown as SafeMarkup;
 }
