@@ -78,6 +78,7 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
     showCount: 5,
     view_tag: () => nav.go(tagPath(home_tag)),
   });
+  scope.onDispose(() => state.cards.release());
 
   state.trendingLoad = startLoad(
     scope,

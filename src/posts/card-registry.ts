@@ -10,7 +10,7 @@ function onResize(): void {
   for (const [card, W] of widths) setCardWidth(card, W);
 }
 
-/** A card on screen, measured again when the window is resized. */
+/** A card measured by its own element (the enlarged view), measured again when the window is resized. */
 export function registerCard(el: Element, card: PostCard): () => void {
   cards.set(el, card);
   if (!resizeListening && typeof window !== 'undefined') {

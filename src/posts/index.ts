@@ -9,3 +9,4 @@ export {
 } from './post-record';
 export { parsePostTime } from './post-time';
 export { displayType } from './post-type';
+export { newCardStore, type CardStore } from './card-store';

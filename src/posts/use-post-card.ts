@@ -1,45 +1,44 @@
-import { nextTick, onMounted, onUnmounted, shallowRef, watch, type Ref } from 'vue';
-import type { Luser } from '../service/records';
+import { computed, nextTick, onMounted, onUnmounted, watch, type Ref } from 'vue';
 import { registerCard } from './card-registry';
+import { newCardStore, type CardStore } from './card-store';
 import { deferredMedia } from './deferred-media';
-import { buildCard, cardReached, setCardWidth, type PostCard } from './post-card';
+import { cardReached, setCardWidth, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
 
 /**
- * A card's life on screen: built from its post, measured and watched for deferred media once
- * mounted, and let go when it leaves. A different post (an unkeyed parent) builds a new card.
+ * A card on screen: its model comes from the stream's store, so leaving the window and coming
+ * back shows the same state. While shown, it is watched for deferred media.
  */
 export function usePostCard(
-  props: { post: PostRecord; luser: Luser; last?: boolean },
+  props: { post: PostRecord; cards?: CardStore; last?: boolean },
   root: Ref<HTMLElement | null>,
 ): Ref<PostCard> {
-  const card = shallowRef(buildCard(props.post));
-  let stop: (() => void)[] = [];
+  const own = newCardStore();
+  const card = computed(() => (props.cards ?? own).of(props.post));
+  let stop: (() => void) | null = null;
 
   const attach = () => {
     const el = root.value;
     if (!el) return;
     const c = card.value;
-    setCardWidth(c, el.clientWidth);
-    stop = [registerCard(el, c), deferredMedia().watch(el, () => cardReached(c))];
+    stop = deferredMedia().watch(el, () => cardReached(c));
     // The last card of a shown list checks at once where no observer reports by itself.
     if (props.last) deferredMedia().scan();
   };
   const detach = () => {
-    stop.splice(0).forEach((s) => s());
-    card.value.alive = false;
+    stop?.();
+    stop = null;
   };
 
   onMounted(attach);
-  onUnmounted(detach);
-  watch(
-    () => props.post,
-    (post) => {
-      detach();
-      card.value = buildCard(post);
-      attach();
-    },
-  );
+  onUnmounted(() => {
+    detach();
+    own.release();
+  });
+  watch(card, () => {
+    detach();
+    attach();
+  });
   return card;
 }
 

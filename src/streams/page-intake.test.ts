@@ -25,6 +25,7 @@ describe('intakePage', () => {
       cursors: Object.fromEntries(socialNetworks.map((n) => [n, ''])),
       posts_status: { noresults: false, nomore: false },
       postsLoad: expect.objectContaining({ phase: 'loading' }),
+      cards: expect.objectContaining({ of: expect.any(Function) }),
     });
   });
 

@@ -1,7 +1,15 @@
 import { markRaw } from 'vue';
 import { isRecord, text } from '../core/guards';
 import type { Load } from '../core/load';
-import { isNetwork, parsePostTime, socialNetworks, type Network, type PostRecord } from '../posts';
+import {
+  isNetwork,
+  newCardStore,
+  parsePostTime,
+  socialNetworks,
+  type CardStore,
+  type Network,
+  type PostRecord,
+} from '../posts';
 import type { HashtagEntry } from '../service/records';
 import { sortPosts } from './sort-posts';
 
@@ -16,6 +24,8 @@ export interface StreamState {
   posts_status: { noresults: boolean; nomore: boolean };
   /** the latest page request: the first page, then each load-more */
   postsLoad: Load;
+  /** the cards of the shown list, shown or not */
+  cards: CardStore;
 }
 
 export interface IntakeOptions {
@@ -42,6 +52,7 @@ export function newStreamState(): StreamState {
     cursors: emptyCursors(),
     posts_status: { noresults: false, nomore: false },
     postsLoad: { phase: 'loading', failure: null, retry: () => undefined },
+    cards: newCardStore(),
   };
 }
 

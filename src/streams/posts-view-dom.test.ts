@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { fakePlatform } from '../platform/fakes';
+import { newCardStore } from '../posts';
 import { rootState } from '../user/root-state';
 import Posts from '../views/posts/posts.vue';
 import { newFooterPanels } from './footer-panels';
@@ -27,6 +28,7 @@ function render(patch: Partial<PostsViewState> = {}) {
     pfilters: newFilters(),
     footer: newFooterPanels(),
     load_more: vi.fn(),
+    cards: newCardStore(),
     ...patch,
   });
   const w = mount(Posts, {

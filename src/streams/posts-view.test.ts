@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newFilters } from './postfilter';
-import { CHUNK, chunked, displayedPosts } from './posts-view';
+import { columnGeometry, displayedPosts, estimateCardHeight, rowsOf } from './posts-view';
 import { post } from './test-posts';
 
 describe('displayedPosts', () => {
@@ -21,22 +21,37 @@ describe('displayedPosts', () => {
   });
 });
 
-describe('chunked', () => {
-  const d = (index: number) => ({ post: {}, index, key: `k${index}` });
-
-  it('groups by place in the shown list, so earlier chunks never change when the list grows', () => {
-    const before = chunked([0, 1, 59].map(d));
-    const after = chunked([0, 1, 59, 60, 61, 130].map(d));
-    expect(before.map((c) => [c.key, c.posts.length])).toEqual([[0, 3]]);
-    expect(after.map((c) => [c.key, c.posts.map((p) => p.index)])).toEqual([
-      [0, [0, 1, 59]],
-      [1, [60, 61]],
-      [2, [130]],
-    ]);
-    expect(CHUNK % 2 === 0 && CHUNK % 3 === 0 && CHUNK % 4 === 0).toBe(true);
+describe('columns and rows', () => {
+  it.each([
+    // width, columns, card width: as many 300 px columns as fit with 13 px between them
+    [0, 1, 0],
+    [Number.NaN, 1, 0],
+    [290, 1, 290],
+    [412, 1, 412],
+    [612, 1, 612],
+    [613, 2, 300],
+    [1080, 3, (1080 - 26) / 3],
+    [1300, 4, (1300 - 39) / 4],
+  ])('a list %d px wide has %d columns of %d px', (width, columns, cardWidth) => {
+    expect(columnGeometry(width)).toEqual({ columns, cardWidth });
   });
 
-  it('leaves out chunks the filter emptied', () => {
-    expect(chunked([d(3), d(125)]).map((c) => c.key)).toEqual([0, 2]);
+  const d = (index: number) => ({ post: {}, index, key: `k${index}` });
+
+  it('cuts the shown posts into rows, the last one short, each keyed by its posts', () => {
+    const rows = rowsOf([0, 2, 3, 7, 9].map(d), 2);
+    expect(rows.map((r) => r.posts.map((p) => p.index))).toEqual([[0, 2], [3, 7], [9]]);
+    expect(rows.map((r) => r.key)).toEqual(['k0|k2', 'k3|k7', 'k9']);
+    expect(rowsOf([d(0)], 0).map((r) => r.key)).toEqual(['k0']);
+  });
+
+  it('guesses taller cards for pictures and long texts, and survives odd records', () => {
+    const text = estimateCardHeight({ post_text: { body: 'short' } }, 400);
+    const picture = estimateCardHeight({ post_image: { src: 'https://i/1.jpg' } }, 400);
+    const long = estimateCardHeight({ post_text: { body: 'x'.repeat(2000) } }, 400);
+    expect(picture).toBeGreaterThan(text + 200);
+    expect(long).toBeGreaterThan(text + 500);
+    for (const odd of [{ post_text: 'body' }, { post_text: null }, { post_hashtags: 'x' }] as never[])
+      expect(Number.isFinite(estimateCardHeight(odd, 0))).toBe(true);
   });
 });

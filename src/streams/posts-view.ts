@@ -1,5 +1,5 @@
 import type { Load } from '../core/load';
-import type { PostRecord } from '../posts';
+import type { CardStore, PostRecord } from '../posts';
 import type { FooterPanels } from './footer-panels';
 import { postfilter, type PFilters } from './postfilter';
 
@@ -12,6 +12,8 @@ export interface PostsViewState {
   infoLoad?: Load;
   pfilters: PFilters;
   footer: FooterPanels;
+  /** the cards of the shown list, kept while they are out of the window */
+  cards: CardStore;
   load_more(): void;
 }
 
@@ -33,25 +35,51 @@ export function displayedPosts(posts: readonly PostRecord[], pfilters: PFilters)
   return out;
 }
 
-/** Cards per chunk: a multiple of every column count the grid takes, so chunks leave no gaps. */
-export const CHUNK = 60;
+/** The narrowest a column of cards gets, and the space between cards, in pixels. */
+export const CARD_MIN = 300;
+export const CARD_GAP = 13;
 
-export interface PostChunk {
-  key: number;
+/** Columns as many as fit at their narrowest (one at least); they share the width evenly. */
+export function columnGeometry(listWidth: number): { columns: number; cardWidth: number } {
+  const W = Number.isFinite(listWidth) && listWidth > 0 ? listWidth : 0;
+  const columns = Math.max(1, Math.floor((W + CARD_GAP) / (CARD_MIN + CARD_GAP)));
+  return { columns, cardWidth: W > 0 ? (W - (columns - 1) * CARD_GAP) / columns : 0 };
+}
+
+export interface PostRow {
+  /** the first post's key: a row keeps its measured height as long as it starts with that post */
+  key: string;
   posts: DisplayedPost[];
 }
 
-/**
- * The displayed posts in fixed chunks by their place in the shown list. A load-more only
- * touches the last chunk, so the browser lays out and paints a few dozen cards, not all of them.
- */
-export function chunked(shown: DisplayedPost[]): PostChunk[] {
-  const chunks: PostChunk[] = [];
-  for (const d of shown) {
-    const key = Math.floor(d.index / CHUNK);
-    const last = chunks[chunks.length - 1];
-    if (last?.key === key) last.posts.push(d);
-    else chunks.push({ key, posts: [d] });
+/** The displayed posts in rows of `columns`, the unit the window renders and measures. */
+export function rowsOf(shown: readonly DisplayedPost[], columns: number): PostRow[] {
+  const n = Math.max(1, Math.floor(columns) || 1);
+  const rows: PostRow[] = [];
+  for (let i = 0; i < shown.length; i += n) {
+    const posts = shown.slice(i, i + n);
+    rows.push({ key: `${posts.map((d) => d.key).join('|')}`, posts });
   }
-  return chunks;
+  return rows;
+}
+
+const HEAD_AND_BAR = 120;
+const CHIPS = 44;
+const LINE = 21;
+
+/** A first guess at a card's height before it is measured: close guesses keep the scrollbar honest. */
+export function estimateCardHeight(post: PostRecord, cardWidth: number): number {
+  const W = cardWidth > 0 ? cardWidth : CARD_MIN;
+  let h = HEAD_AND_BAR + (Array.isArray(post.post_hashtags) && post.post_hashtags.length ? CHIPS : 0);
+  if (post.post_image) h += W * 0.75;
+  else if (post.post_video) h += (W * 9) / 16;
+  const textLength = String(post.post_text?.body ?? '').length + String(post.post_text?.title ?? '').length;
+  h += Math.ceil(textLength / Math.max(1, W / 8)) * LINE;
+  return Math.round(h);
+}
+
+export function estimateRowHeight(row: PostRow, cardWidth: number): number {
+  let h = 0;
+  for (const d of row.posts) h = Math.max(h, estimateCardHeight(d.post, cardWidth));
+  return h;
 }

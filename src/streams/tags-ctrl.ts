@@ -59,6 +59,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
   });
   rootState.post_fullscreen = placeholderPost();
   lockBody(false);
+  scope.onDispose(() => state.cards.release());
 
   const user = loggedInUser;
   const loggedin = user.state.loggedin;

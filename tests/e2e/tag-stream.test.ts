@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { analyticsLog, expect, signIn, test, type Service } from './fixtures';
+import { expectShown, shownCount, sweepCards } from './stream';
 
 const networks = ['twitter', 'facebook', 'instagram', 'flickr', 'vimeo', 'tumblr', 'youtube', 'googleplus'];
 
 /** The cards of the stream itself, not the enlarged view's copy. */
-const cards = (page: Page) => page.locator('.post-chunks article.post-card');
+const cards = (page: Page) => page.locator('.post-list article.post-card');
 const isPostsRequest = (url: string) => /\/api\/v1\/tags\/[^/]+\/posts\?/.test(url);
 
 /** Opens a tag page; a stored log-in always starts on the home screen, so signed-in visits go on from there. */
@@ -20,14 +21,8 @@ async function openTag(page: Page, service: Service, tag: string, signedIn = fal
   await expect(page.locator('.obx-page-tag')).toHaveValue(tag);
 }
 
-async function cardFacts(page: Page) {
-  return cards(page).evaluateAll((els) =>
-    els.map((el) => ({
-      time: Date.parse(el.querySelector('time.post-age')?.getAttribute('datetime') ?? ''),
-      classes: [...el.classList],
-    })),
-  );
-}
+/** Every card of the shown list, read by scrolling through it. */
+const cardFacts = async (page: Page) => (await sweepCards(page)).cards;
 
 /** Fails the test on any uncaught error in the page. */
 function watchErrors(page: Page): string[] {
@@ -46,7 +41,7 @@ test.describe('tag stream', () => {
     page.on('request', (r) => isPostsRequest(r.url()) && requests.push(new URL(r.url())));
     await openTag(page, service, 'Sunset');
     await expect(page.getByRole('heading', { level: 1, name: '#Sunset' })).toBeVisible();
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
 
     const first = await cardFacts(page);
     expect(first.every((c) => Number.isFinite(c.time))).toBe(true);
@@ -63,7 +58,7 @@ test.describe('tag stream', () => {
     for (const n of networks) expect(Object.keys(cursors[n])).toEqual(['nextIds']);
     expect(Object.values(cursors).some((c) => c.nextIds !== '')).toBe(true);
 
-    await expect.poll(async () => cards(page).count()).toBeGreaterThan(20);
+    await expect.poll(() => shownCount(page)).toBeGreaterThan(20);
     await expect(page.getByRole('button', { name: 'load more' })).toBeVisible();
     // The first twenty stay where they were; the new ones come after them, newest first among themselves.
     const after = await cardFacts(page);
@@ -78,7 +73,7 @@ test.describe('tag stream', () => {
 
   test("a chip's word opens that tag's stream as a new visit", async ({ page, service }) => {
     await openTag(page, service, 'Sunset');
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     const word = cards(page).first().locator('.tag-item.chip .obx-word').nth(1);
     const other = (await word.textContent())?.trim() ?? '';
     expect(other).not.toBe('');
@@ -101,7 +96,7 @@ test.describe('tag stream', () => {
 
   test('filters by type and by network, and "Reset" shows every card again', async ({ page, service }) => {
     await openTag(page, service, 'Sunset');
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     const all = await cardFacts(page);
     const images = all.filter((c) => c.classes.includes('image')).length;
     const twitter = all.filter((c) => c.classes.includes('twitter')).length;
@@ -117,21 +112,21 @@ test.describe('tag stream', () => {
     const option = (name: string) => panel.getByRole('button', { name, exact: true });
     await option('image').click();
     await expect(option('image')).toHaveAttribute('aria-pressed', 'true');
-    await expect(cards(page)).toHaveCount(images);
+    await expectShown(page, images);
     expect((await cardFacts(page)).every((c) => c.classes.includes('image'))).toBe(true);
 
     await option('image').click();
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     await option('twitter').click();
-    await expect(cards(page)).toHaveCount(twitter);
+    await expectShown(page, twitter);
     expect((await cardFacts(page)).every((c) => c.classes.includes('twitter'))).toBe(true);
 
     await option('image').click();
     const both = all.filter((c) => c.classes.includes('image') && c.classes.includes('twitter')).length;
-    await expect(cards(page)).toHaveCount(both);
+    await expectShown(page, both);
 
     await panel.getByRole('button', { name: 'Reset' }).click();
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     await expect(panel).toBeVisible();
     await expect(panel.locator('[aria-pressed="true"]')).toHaveCount(0);
   });
@@ -199,7 +194,7 @@ test.describe('tag stream', () => {
     await expect(location).toContainText('text=%23OmbrixSearch');
     await browser.getByRole('button', { name: 'Done' }).click();
     await expect(browser).toBeHidden();
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
   });
 
   test('an empty tag says so and offers no load-more', async ({ page, service }) => {
@@ -241,7 +236,7 @@ test.describe('tag stream', () => {
 
     await service.reset();
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
@@ -254,7 +249,7 @@ test.describe('tag stream', () => {
   }) => {
     const errors = watchErrors(page);
     await openTag(page, service, 'Sunset');
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     await service.fail({ method: 'GET', path: '^/api/v1/tags/[^/]+/posts$', mode: 'drop' });
     const sent: string[] = [];
     page.on('request', (r) => void (isPostsRequest(r.url()) && sent.push(`${r.method()} ${r.url()}`)));
@@ -262,7 +257,7 @@ test.describe('tag stream', () => {
     await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
     await expect(page.locator('.posts-loading')).toBeHidden();
     await expect(page.getByRole('button', { name: 'load more' })).toBeHidden();
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     // the browser may repeat a request whose connection dropped; each repeat is the same
     expect(new Set(sent).size).toBe(1);
     const firstSent = sent[0];
@@ -271,7 +266,7 @@ test.describe('tag stream', () => {
     sent.length = 0;
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    await expect.poll(() => shownCount(page)).toBeGreaterThan(20);
     expect(sent).toEqual([firstSent]);
     expect(errors).toEqual([]);
   });
@@ -292,13 +287,11 @@ test.describe('tag stream', () => {
     await page.evaluate(() => (location.hash = '#/tags/v/travel'));
     await expect(page.getByRole('heading', { level: 1, name: '#travel' })).toBeVisible();
     await expect(cards(page)).not.toHaveCount(0);
-    const shown = await cards(page).count();
+    const shown = await shownCount(page);
     await late;
     await page.waitForTimeout(200);
-    await expect(cards(page)).toHaveCount(shown);
-    const firstTags = await cards(page).evaluateAll((els) =>
-      els.map((el) => el.querySelector('.tag-item.chip .obx-word')?.textContent?.trim().toLowerCase()),
-    );
+    await expectShown(page, shown);
+    const firstTags = (await cardFacts(page)).map((c) => c.chip.toLowerCase());
     expect(new Set(firstTags)).toEqual(new Set(['travel']));
     await expect(page.locator('.obx-page-tag')).toHaveValue('travel');
   });
@@ -308,34 +301,25 @@ test.describe('tag stream', () => {
     service,
   }) => {
     await openTag(page, service, 'Sunset');
-    await expect(cards(page)).toHaveCount(20);
+    await expectShown(page, 20);
     await page.getByRole('button', { name: 'load more' }).click();
-    await expect.poll(async () => cards(page).count()).toBeGreaterThan(20);
+    await expect.poll(() => shownCount(page)).toBeGreaterThan(20);
+    const sweep = await sweepCards(page);
     // The fixtures' hostile texts are among the cards, so the check below has something to bite on.
-    await expect(
-      cards(page).filter({
-        hasText:
-          /Golden hour again|Tap the picture|Win a trip|Shared from a friend|Do not miss this|Details here|Stay curious/,
-      }),
-    ).not.toHaveCount(0);
+    expect(
+      sweep.cards.filter((c) =>
+        /Golden hour again|Tap the picture|Win a trip|Shared from a friend|Do not miss this|Details here|Stay curious/.test(
+          c.text,
+        ),
+      ),
+    ).not.toHaveLength(0);
     await cards(page).first().hover();
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(300);
-
-    const found = await page.evaluate(() => {
-      const bad: string[] = [];
-      for (const el of document.querySelectorAll('.post-card, .post-card *')) {
-        for (const a of el.attributes) {
-          if (/^on/i.test(a.name)) bad.push(`${el.tagName} ${a.name}`);
-          if (/^(href|src|action|formaction|xlink:href)$/i.test(a.name) && /^\s*javascript:/i.test(a.value))
-            bad.push(`${el.tagName} ${a.name}=${a.value}`);
-        }
-        if (/^(script|form|object|embed)$/i.test(el.tagName)) bad.push(el.tagName);
-        if (el.tagName === 'IFRAME' && !/^https?:/i.test(el.getAttribute('src') ?? 'http:'))
-          bad.push(`IFRAME ${el.getAttribute('src')}`);
-      }
-      return { bad, pwned: (window as unknown as { __obxPwned?: unknown }).__obxPwned };
-    });
+    const found = {
+      bad: sweep.cards.flatMap((c) => c.bad),
+      pwned: await page.evaluate(() => (window as unknown as { __obxPwned?: unknown }).__obxPwned),
+    };
     expect(found).toEqual({ bad: [], pwned: undefined });
   });
 });

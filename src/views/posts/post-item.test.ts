@@ -1,10 +1,10 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, provide, ref } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
-import { NEAR_SCREEN } from '../../posts/near-screen';
+import { newCardStore } from '../../posts/card-store';
 import type { PostRecord } from '../../posts/post-record';
-import { emptyLuser, type Luser } from '../../service/records';
+import { emptyLuser, type HashtagEntry, type Luser } from '../../service/records';
 import { settings } from '../../service/settings';
 import { resetScreenLayers } from '../../core/layers';
 import { placeholderPost, rootState } from '../../user/root-state';
@@ -51,6 +51,11 @@ function card(post: PostRecord, luser = visitor()) {
   return wrapper;
 }
 const srcs = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.attributes('src'));
+/** The share strip is only in the page while open: opens it and names its entries. */
+async function shareEntries(w: VueWrapper): Promise<string[]> {
+  await w.find('.share-button').trigger('click');
+  return w.findAll('.share-entry .network-icon').map((e) => e.attributes('aria-label') ?? '');
+}
 
 beforeEach(() => {
   p = fakePlatform({ width: 1024 });
@@ -67,7 +72,7 @@ afterEach(() => {
 });
 
 describe('post card', () => {
-  it('carries its network, type and post marks, its chips and the no-auth icon', () => {
+  it('carries its network, type and post marks, its chips and the no-auth icon', async () => {
     const w = card(record({ post_type: 'status', post_text: { title: 'Hi', body: 'there' } }));
     const article = w.find('article.post-card');
     expect(article.classes()).toEqual(expect.arrayContaining(['twitter', 'text']));
@@ -83,7 +88,18 @@ describe('post card', () => {
     expect(w.findAll('.tag-item.chip')).toHaveLength(2);
     expect(w.findAll('.remove-follow')).toHaveLength(1);
     expect(w.find('.no-auth-icon').exists()).toBe(true);
-    expect(w.findAll('.share-entry')).toHaveLength(4);
+    expect(await shareEntries(w)).toEqual(['Facebook', 'Twitter', 'Google', 'Tumblr']);
+  });
+
+  it('holds its share strip only while it is open', async () => {
+    const w = card(record({ post_type: 'status', post_text: { body: 'there' } }));
+    const button = w.find('.share-button');
+    expect([button.attributes('aria-expanded'), w.find('.share-strip').exists()]).toEqual(['false', false]);
+    await button.trigger('click');
+    expect([button.attributes('aria-expanded'), w.findAll('.share-entry').length]).toEqual(['true', 4]);
+    await button.trigger('click');
+    await vi.waitFor(() => expect(w.find('.share-strip').exists()).toBe(false));
+    expect(button.attributes('aria-expanded')).toBe('false');
   });
 
   it('shows every picture of a set from its own address once the card is reached', async () => {
@@ -94,7 +110,7 @@ describe('post card', () => {
     await nextTick();
     expect(w.find('.picture-holder').classes()).toContain('set');
     expect(srcs(w, '.post-picture')).toEqual(['https://i/1.jpg', 'https://i/2.jpg', 'https://i/3.jpg']);
-    expect(w.findAll('.share-entry')).toHaveLength(5);
+    expect(await shareEntries(w)).toEqual(['Facebook', 'Twitter', 'Google', 'Pinterest', 'Tumblr']);
   });
 
   it('shows a video whose source is "undefined" as missing, and no no-auth icon on youtube', () => {
@@ -184,6 +200,7 @@ describe('enlarged view', () => {
     expect(enlargedCard.find('.username').text()).toBe('acme');
     expect(enlargedCard.find('.enlarge-button').exists()).toBe(false);
     expect(enlargedCard.find('.share-button').attributes('aria-expanded')).toBe('true');
+    expect(enlargedCard.findAll('.share-entry')).toHaveLength(4);
     expect(document.body.classList.contains('locked')).toBe(true);
 
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
@@ -194,32 +211,40 @@ describe('enlarged view', () => {
   });
 });
 
-describe('players far from the screen', () => {
-  it('stay out of the page until their group of cards comes near, keeping their holder', async () => {
-    const near = ref(false);
-    const Host = defineComponent({
-      setup() {
-        provide(NEAR_SCREEN, near);
-        return () =>
-          h(PostItem, {
-            post: record({
-              social_network: 'vimeo',
-              post_type: 'video',
-              post_video: { full_src: 'https://player.test/v/1' },
-            }),
-            luser: visitor(),
-            index: 0,
-            last: true,
-          });
-      },
-    });
-    wrapper = mount(Host, { attachTo: document.body });
-    await vi.waitFor(() => expect(wrapper!.find('.video-holder').exists()).toBe(true));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(wrapper.find('iframe').exists()).toBe(false);
-    expect(wrapper.find('.video-holder.missing').exists()).toBe(false);
-    near.value = true;
-    // the frame mounts; happy-dom refuses to load any frame, so it then shows as a failed player
-    await vi.waitFor(() => expect(wrapper!.find('.video-holder.missing').exists()).toBe(true));
+describe('a card that leaves the window and comes back', () => {
+  it('shows the state its model kept, and what changed while it was away', async () => {
+    const cards = newCardStore();
+    const post = reactive(
+      record({
+        social_network: 'instagram',
+        post_type: 'image',
+        post_image: [{ src: 'https://i/1.jpg' }, { src: 'https://i/2.jpg' }],
+      }),
+    );
+    const show = () =>
+      mount(PostItem, { props: { post, cards, luser: visitor(), index: 7 }, attachTo: document.body });
+    let w = show();
+    await vi.waitFor(() => expect(srcs(w, '.post-picture')).toEqual(['https://i/1.jpg', 'https://i/2.jpg']));
+    await w.find('.share-button').trigger('click');
+    w.unmount();
+
+    // a list event while the card is away reaches its record
+    (post.post_hashtags as HashtagEntry[])[0] = { tag: 'sunset', following: true, lists: [] };
+    vi.stubGlobal('IntersectionObserver', undefined);
+    try {
+      w = show();
+      await nextTick();
+      // no observer reports this time: the pictures are there because the model kept them
+      expect(srcs(w, '.post-picture')).toEqual(['https://i/1.jpg', 'https://i/2.jpg']);
+      expect(w.find('.share-button').attributes('aria-expanded')).toBe('true');
+      expect(w.findAll('.remove-follow')).toHaveLength(2);
+      wrapper = w;
+    } finally {
+      vi.stubGlobal('IntersectionObserver', ReachingObserver);
+    }
+
+    const card = cards.of(post);
+    cards.release();
+    expect(card.alive).toBe(false);
   });
 });

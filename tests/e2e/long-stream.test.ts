@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectShown, postList, shownCount, sweepCards } from './stream';
+
+const cardAt = (page: Page, index: number) =>
+  postList(page).locator(`article.post-card[data-index="${index}"]`);
+
+/** Loads more until the shown list holds `n` posts, scrolling down to the button as a reader does. */
+async function loadUntil(page: Page, n: number): Promise<void> {
+  const more = page.getByRole('button', { name: 'load more' });
+  while ((await shownCount(page)) < n) {
+    const before = await shownCount(page);
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await expect.poll(() => shownCount(page)).toBeGreaterThan(before);
+    // the new cards come in where the button was, in view; the reader is not carried past them
+    await expect(cardAt(page, before)).toBeInViewport();
+  }
+}
+
+/** The row of cards under the top of the window (below the header), with where it stands. */
+const topCard = (page: Page) =>
+  page.evaluate(() => {
+    const header = document.querySelector('.main-header')?.getBoundingClientRect().bottom ?? 0;
+    const rows = [...document.querySelectorAll<HTMLElement>('.post-list > .post-row')].sort(
+      (a, b) => Number(a.dataset.row) - Number(b.dataset.row),
+    );
+    for (const row of rows) {
+      const box = row.getBoundingClientRect();
+      const first = row.querySelector<HTMLElement>('article.post-card');
+      if (box.bottom > header + 1 && first)
+        return { row: Number(row.dataset.row), index: Number(first.dataset.index), top: Math.round(box.top) };
+    }
+    return null;
+  });
+
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+test.describe('a long stream', () => {
+  test.setTimeout(120_000);
+
+  test('keeps four hundred cards in order with no gap or overlap, rendering only those near the window', async ({
+    page,
+    service,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${service.url}/#/tags/v/benchmark`);
+    await expectShown(page, 20);
+    // a card's state survives it leaving the window: its share bar stays open
+    await cardAt(page, 0).getByRole('button', { name: 'Share this post' }).click();
+    await loadUntil(page, 400);
+    await expect(cardAt(page, 0)).toHaveCount(0);
+
+    const sweep = await sweepCards(page);
+    expect(sweep.cards.map((c) => c.index)).toEqual([...Array(400).keys()]);
+    expect(sweep.misplaced).toEqual([]);
+    expect(sweep.mostRendered).toBeLessThan(60);
+    for (let page0 = 0; page0 < 400; page0 += 20) {
+      const times = sweep.cards.slice(page0, page0 + 20).map((c) => c.time);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+    }
+    await expect(cardAt(page, 0)).toBeVisible();
+    await expect(cardAt(page, 0).getByRole('button', { name: 'Share this post' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test('brings the reader back to the same card, and holds it still while cards above change height', async ({
+    page,
+    service,
+  }) => {
+    await page.goto(`${service.url}/#/tags/v/benchmark`);
+    await loadUntil(page, 200);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    await frames(page);
+    const y = await page.evaluate(() => window.scrollY);
+    const before = await topCard(page);
+    expect(before).not.toBeNull();
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await frames(page);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await frames(page);
+    await page.evaluate((y) => window.scrollTo(0, y), y);
+    await frames(page);
+    await frames(page);
+    expect(await topCard(page)).toEqual(before);
+
+    // A card above the window grows (a picture or player that loads late does this): the one read stays put.
+    const grown = await page.evaluate((row) => {
+      const above = [...document.querySelectorAll<HTMLElement>('.post-list > .post-row')].filter(
+        (el) => Number(el.dataset.row) < row && el.getBoundingClientRect().bottom < 0,
+      );
+      const card = above[0]?.querySelector<HTMLElement>('article.post-card');
+      if (!card) return false;
+      card.style.paddingBottom = '250px';
+      return true;
+    }, before!.row);
+    expect(grown).toBe(true);
+    await frames(page);
+    await frames(page);
+    expect(await topCard(page)).toEqual(before);
+  });
+
+  test('filters and the enlarged view work on cards far down the stream', async ({
+    page,
+    service,
+  }, testInfo) => {
+    await page.goto(`${service.url}/#/tags/v/benchmark`);
+    await loadUntil(page, 200);
+    const all = (await sweepCards(page)).cards;
+    const twitter = all.filter((c) => c.classes.includes('twitter'));
+    expect(twitter.length).toBeGreaterThan(10);
+
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    const panel = page.locator('#posts-filter-panel');
+    await panel.getByRole('button', { name: 'twitter', exact: true }).click();
+    await expectShown(page, twitter.length);
+    const filtered = (await sweepCards(page)).cards;
+    expect(filtered.map((c) => c.index)).toEqual(twitter.map((c) => c.index));
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await expectShown(page, 200);
+
+    if (testInfo.project.name === 'phone') return;
+    const last = all[all.length - 1];
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const card = cardAt(page, last.index);
+    await expect(card).toBeVisible();
+    await card.getByRole('button', { name: 'Enlarge post' }).click();
+    const view = page.getByRole('dialog', { name: 'Enlarged post' });
+    await expect(view).toBeVisible();
+    expect((await view.locator('.post-card').textContent())?.replace(/\s+/g, ' ')).toContain(
+      last.text.slice(0, 40),
+    );
+    await page.keyboard.press('Escape');
+    await expect(view).toBeHidden();
+  });
+});
