@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -35,6 +36,27 @@ describe('the site', () => {
     expect((await s.app.request('/assets/%2e%2e/%2e%2e/etc/passwd')).status).toBe(404);
     const deep = await s.app.request('/search/user?query=marta');
     expect(deep.headers.get('location')).toBe('/#/search/user?query=marta');
+  });
+
+  it('sends text files compressed to a client that accepts it, and keeps hashed assets for good', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const code = 'console.log("ombrix");\n'.repeat(200);
+    writeFileSync(join(dist, 'assets', 'app-1a2b.js'), code);
+    writeFileSync(join(dist, 'touch.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const s = testService({ distDir: dist });
+    const gz = await s.app.request('/assets/app-1a2b.js', { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(gz.headers.get('cache-control')).toContain('immutable');
+    const body = Buffer.from(await gz.arrayBuffer());
+    expect(body.length).toBeLessThan(code.length / 10);
+    expect(gunzipSync(body).toString()).toBe(code);
+    const plain = await s.app.request('/assets/app-1a2b.js');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(code);
+    const picture = await s.app.request('/touch.png', { headers: { 'accept-encoding': 'gzip' } });
+    expect(picture.headers.get('content-encoding')).toBeNull();
+    expect(picture.headers.get('cache-control')).toBeNull();
   });
 
   it.each([

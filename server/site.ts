@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
 import { escapeHtml, htmlPage } from './html';
@@ -48,6 +49,19 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+const gzipCache = new Map<string, { mtimeMs: number; body: Uint8Array<ArrayBuffer> }>();
+
+/** Text files go out compressed, as any real host sends them; each is compressed once per build. */
+function gzipped(file: string): Uint8Array<ArrayBuffer> {
+  const { mtimeMs } = statSync(file);
+  const hit = gzipCache.get(file);
+  if (hit?.mtimeMs === mtimeMs) return hit.body;
+  const body = new Uint8Array(gzipSync(readFileSync(file)));
+  gzipCache.set(file, { mtimeMs, body });
+  return body;
+}
+
 export function siteRoutes(state: ServiceState, distDir: string): Hono {
   const app = new Hono();
   const root = resolve(distDir);
@@ -76,10 +90,13 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
     const path = c.req.path;
     const file = fileIn(root, path);
     if (file) {
-      const body = readFileSync(file);
-      return c.body(body, 200, {
-        'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      });
+      const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const headers: Record<string, string> = { 'content-type': type, vary: 'accept-encoding' };
+      // Built files carry their content hash in the name, so a host may keep them for good.
+      if (path.startsWith('/assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
+      const gzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '') && compressible.test(type);
+      if (gzip) return c.body(gzipped(file), 200, { ...headers, 'content-encoding': 'gzip' });
+      return c.body(readFileSync(file), 200, headers);
     }
     // a page address of the site, such as a shared link, opens the same screen in the app
     if (appPaths.test(path)) return c.redirect(`/#${path}${new URL(c.req.url).search}`, 302);

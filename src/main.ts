@@ -12,7 +12,8 @@ import { loadSettings } from './service/settings';
 import { appLocation } from './core/navigator';
 import { app } from './shell/app';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter } from './shell/routes';
+import { createAppRouter, preloadScreen } from './shell/routes';
+import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
 import './views/styles/app.css';
 
@@ -31,10 +32,15 @@ installPlatform({
 });
 
 async function start() {
+  const router = createAppRouter();
+  // A stored log-in starts on the home screen (see `checkSession`).
+  preloadScreen(
+    router,
+    storedLogIn(session.read()) ? '/home' : window.location.hash.replace(/^#/, '') || '/',
+  );
   await loadSettings();
   app.initialize();
   app.checkSession();
-  const router = createAppRouter();
   appLocation.set = (hash) => void router.push(hash.replace(/^#/, '') || '/');
   const vue = createApp(App);
   vue.use(router);

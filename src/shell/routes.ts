@@ -104,6 +104,19 @@ export const routes: RouteRecordRaw[] = [
 
 let gateTurn = 0;
 
+/**
+ * Starts fetching the code of the screen at `path` before the router starts, so it travels
+ * alongside the settings and the user load; the router then finds it in the module cache.
+ */
+export function preloadScreen(router: Router, path: string): void {
+  for (const record of router.resolve(path).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component === 'function')
+        void (component as () => Promise<unknown>)().catch(() => undefined);
+    }
+  }
+}
+
 export function createAppRouter(history = createWebHashHistory()): Router {
   const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) });
   // After the route's code is fetched, so that fetch and the user load run side by side.
