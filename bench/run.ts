@@ -1,30 +1,100 @@
-// npm run bench: bundle size, intake cost by backlog size, and stream figures in Chromium.
-import { browserFigures } from './browser';
+// npm run bench: the client's budgets at a phone's size, with intake cost for information.
+// A failed budget is reported, not an error: only a crashed measurement exits non-zero.
+import { chromium } from '@playwright/test';
+import { startServer } from '../server/app';
+import { chromiumPath } from '../tests/e2e/chromium';
+import { streamFigures, VIEWPORT } from './browser';
 import { intakeTime } from './intake';
+import { printReport, type Row } from './report';
+import { sanitizeTime } from './sanitize';
 import { initialJsGzip } from './size';
 
-const size = initialJsGzip();
-console.log(`initial JS (gzip): ${(size.bytes / 1024).toFixed(1)} kB  [${size.files.join(', ')}]`);
+const ms = (x: number, digits = 1) => `${x.toFixed(digits)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-let prev: { n: number; ms: number } | null = null;
+const size = initialJsGzip();
+
+const intake: Row[] = [];
 for (const n of [100, 1000, 10000]) {
-  const ms = intakeTime(n);
-  const growth = prev
-    ? ` (x${(ms / prev.ms).toFixed(1)} for x${n / prev.n} posts; n log n would be x${((n * Math.log(n)) / (prev.n * Math.log(prev.n))).toFixed(1)})`
-    : '';
-  console.log(`intake and order of one page at a backlog of ${n}: ${ms.toFixed(2)} ms${growth}`);
-  prev = { n, ms };
+  intake.push({ figure: `intake and order of one page at a backlog of ${n}`, value: ms(intakeTime(n), 2) });
 }
 
-const f = await browserFigures();
-console.log(`posts reply to 20 painted cards: ${f.firstPaintMs.toFixed(0)} ms`);
-console.log(
-  `load-more, tap to new cards painted: ${f.earlyLoadMoreMs.toFixed(0)} ms among the first five, ` +
-    `${f.loadMoreMs.toFixed(0)} ms after 50 load-mores (${f.cardsAfterLoads} cards)`,
-);
-const scroll = (m: { task: number; script: number }) =>
-  `${m.task.toFixed(2)} ms (script ${m.script.toFixed(2)} ms)`;
-console.log(
-  `main-thread time per scroll event: ${scroll(f.scrollMsAt20)} with 20 cards, ${scroll(f.scrollMsAtEnd)} with ${f.cardsAfterLoads}`,
-);
-console.log(`JS heap: ${f.heapMb.toFixed(1)} MB`);
+const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+let stream, sanitized;
+try {
+  stream = await streamFigures(browser, server.url);
+  sanitized = await sanitizeTime(browser);
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const { at20, at1000 } = stream;
+const scrollRatio = at1000.scrollStepMs / at20.scrollStepMs;
+// loads are counted from 1: the 2nd to 6th against the 46th to 50th, five a side against outliers
+const loadMs = stream.loadMores.map((l) => l.ms);
+const early = median(loadMs.slice(1, 6));
+const late = median(loadMs.slice(45, 50));
+const frameWorst = Math.max(at20.frameP95Ms, at1000.frameP95Ms);
+// kB and MB of 1024, as the figures were always given
+const kb = size.bytes / 1024;
+const n = at1000.cards;
+
+const rows: Row[] = [
+  {
+    figure: `DOM elements at ${n} cards`,
+    value: `${at1000.domElements} (${at20.domElements} at ${at20.cards})`,
+    budget: '≤ 3000',
+    pass: at1000.domElements <= 3000,
+  },
+  {
+    figure: `JS heap after GC at ${n} cards`,
+    value: `${at1000.heapMb.toFixed(1)} MB (${at20.heapMb.toFixed(1)} MB at ${at20.cards})`,
+    budget: '≤ 25 MB',
+    pass: at1000.heapMb <= 25,
+  },
+  {
+    figure: `main-thread time per scroll step, ${n} vs ${at20.cards} cards`,
+    value: `${scrollRatio.toFixed(2)}× (${ms(at1000.scrollStepMs, 2)} vs ${ms(at20.scrollStepMs, 2)})`,
+    budget: '≤ 1.15×',
+    pass: scrollRatio <= 1.15,
+  },
+  {
+    figure: 'load-more tap to painted, 46th-50th vs 2nd-6th (medians)',
+    value: `${(late / early).toFixed(2)}× (${ms(late, 0)} vs ${ms(early, 0)})`,
+    budget: '≤ 1.2×',
+    pass: late / early <= 1.2,
+  },
+  {
+    figure: 'frame time p95 while scrolling, 1× CPU',
+    value: `${ms(frameWorst)} (${ms(at20.frameP95Ms)} at ${at20.cards}, ${ms(at1000.frameP95Ms)} at ${n})`,
+    budget: '≤ 16.7 ms',
+    pass: frameWorst <= 16.7,
+  },
+  {
+    figure: 'initial JS (gzip)',
+    value: `${kb.toFixed(1)} kB = ${size.bytes} B [${size.files.join(', ')}]`,
+    budget: '≤ 48 kB',
+    pass: kb <= 48,
+  },
+  {
+    figure: `sanitising a ${Math.round(sanitized.inputKb)} kB hostile body (median of 3)`,
+    value: `${ms(sanitized.ms)}${sanitized.clean ? '' : ' (output NOT clean)'}`,
+    budget: '< 100 ms',
+    pass: sanitized.ms < 100 && sanitized.clean,
+  },
+  ...intake,
+  { figure: 'posts reply to first card painted', value: ms(stream.firstPaintMs, 0) },
+  {
+    figure: 'load-more tap to painted, 50th',
+    value: `${ms(loadMs[49], 0)} (all 50: median ${ms(median(loadMs), 0)})`,
+  },
+  {
+    figure: 'load-mores whose first new card was on screen once painted',
+    value: `${stream.loadMores.filter((l) => l.inView).length} of ${stream.loadMores.length}`,
+  },
+];
+
+console.log(`window ${VIEWPORT.width}×${VIEWPORT.height}, tag #benchmark, 20 posts per load-more`);
+printReport(rows);
