@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildBody,
   failPictures,
+  linkPictureLoaded,
   pictureHolders,
   resizeHolders,
   revealDeferred,
@@ -181,7 +182,7 @@ describe('links', () => {
     const b = body(post({ post_type: 'link', post_link: link }));
     expect(b.link).toBe(true);
     expect(b.blocks).toEqual([
-      { kind: 'link-picture', url: 'https://i/l.jpg', href: 'https://news.example/a' },
+      { kind: 'link-picture', url: 'https://i/l.jpg', href: 'https://news.example/a', size: null },
       { kind: 'link-title', href: 'https://news.example/a', html: 'Headline' },
       { kind: 'paragraph', role: 'text', html: 'Summary' },
     ]);
@@ -205,5 +206,25 @@ describe('links', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe("a link's picture", () => {
+  const img = (width: number, height: number) => {
+    const el = document.createElement('img');
+    Object.defineProperties(el, { naturalWidth: { value: width }, naturalHeight: { value: height } });
+    return el;
+  };
+
+  it('remembers its own size once loaded, so the card keeps its height when shown again', () => {
+    const block: BodyBlock = { kind: 'link-picture', url: 'https://i/l.jpg', href: null, size: null };
+    linkPictureLoaded(block, img(0, 0));
+    expect(block).toMatchObject({ size: null });
+    linkPictureLoaded(block, img(640, 360));
+    linkPictureLoaded(block, img(10, 10));
+    expect(block).toMatchObject({ size: { width: 640, height: 360 } });
+    const other: BodyBlock = { kind: 'missing' };
+    linkPictureLoaded(other, img(640, 360));
+    expect(other).toEqual({ kind: 'missing' });
   });
 });

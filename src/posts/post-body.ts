@@ -44,6 +44,8 @@ export interface LinkPicture {
   kind: 'link-picture';
   url: string;
   href: string | null;
+  /** the picture's own size once it has loaded, so a card shown again keeps its height from the start */
+  size: { width: number; height: number } | null;
 }
 
 export interface LinkTitle {
@@ -132,7 +134,8 @@ function linkBlocks(post: PostRecord): BodyBlock[] {
   const href = linkAddress(link.src);
   const image = link.image && typeof link.image === 'object' ? link.image.url : undefined;
   const blocks: BodyBlock[] = [];
-  if (present(image) && typeof image === 'string') blocks.push({ kind: 'link-picture', url: image, href });
+  if (present(image) && typeof image === 'string')
+    blocks.push({ kind: 'link-picture', url: image, href, size: null });
   if (present(link.title)) {
     blocks.push(
       { kind: 'link-title', href, html: sanitize(link.title) },
@@ -204,6 +207,13 @@ export function failPlayer(block: BodyBlock): void {
   if (block.kind === 'player' || block.kind === 'embed' || block.kind === 'native' || block.kind === 'vine') {
     block.missing = true;
   }
+}
+
+/** A link's picture loaded: its size is remembered in the model. */
+export function linkPictureLoaded(block: BodyBlock, img: EventTarget | null): void {
+  if (block.kind !== 'link-picture' || block.size || !(img instanceof HTMLImageElement)) return;
+  const { naturalWidth: width, naturalHeight: height } = img;
+  if (width > 0 && height > 0) block.size = { width, height };
 }
 
 /** A tap on a vine still: the player replaces it and loads at once. */

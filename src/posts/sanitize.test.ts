@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitize, sanitizeEmbed, sanitizeRich } from './sanitize';
+import { MARKUP_CAP, sanitize, sanitizeEmbed, sanitizeRich } from './sanitize';
 
 const dom = (markup: string) => {
   const t = document.createElement('template');
@@ -82,6 +82,17 @@ describe('sanitize', () => {
   it('keeps the words around what it drops', () => {
     expect(dom(sanitize('<p>before<script>x()</script>after</p>')).textContent).toBe('beforeafter');
     expect(dom(sanitize('<font color="red">kept</font>')).textContent).toBe('kept');
+  });
+
+  it('reads no more than 64 KB of a field, and what it keeps of a cut tag is still safe', () => {
+    const words = '<p>' + 'word '.repeat(20_000) + '</p>';
+    const out = dom(sanitize(words)).textContent ?? '';
+    expect(out.length).toBeLessThan(MARKUP_CAP);
+    expect(out.length).toBeGreaterThan(MARKUP_CAP - 100);
+    const cut = 'x'.repeat(MARKUP_CAP - 12) + '<img src=x onerror=alert(1)>';
+    noScriptLeft(sanitize(cut));
+    expect(sanitize(cut)).not.toContain('onerror');
+    expect(sanitizeEmbed('<p>' + 'x'.repeat(2 * MARKUP_CAP)).length).toBeLessThanOrEqual(MARKUP_CAP + 10);
   });
 
   it('drops data- attributes that could pose as the card marks', () => {

@@ -150,8 +150,13 @@ const handlerAttr = /([\s/"'])on([a-z]+\s*=)/gi;
 const disarmHandlers = (text: string): string =>
   text.replace(tagText, (tag) => tag.replace(handlerAttr, '$1data-obx-on$2'));
 
-const textOf = (markup: unknown): string =>
-  typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+/** The most of one markup field that is read: no post needs more, and one hostile field could freeze the page. */
+export const MARKUP_CAP = 64 * 1024;
+
+const textOf = (markup: unknown): string => {
+  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  return text.length > MARKUP_CAP ? text.slice(0, MARKUP_CAP) : text;
+};
 
 /** Whether text without a tag says anything once its character references are read ("&nbsp;" does not). */
 function plainHasText(text: string): boolean {
