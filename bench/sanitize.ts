@@ -3,10 +3,12 @@ import type { Browser } from '@playwright/test';
 
 /** About 1 MB of markup that fights the sanitiser: handlers, script links, failing pictures. */
 export function hostileBody(size = 1024 * 1024): string {
-  // one tag full of handlers: the worst case of renaming them before DOMPurify parses the body
+  // a few hostile links first, so what any cap keeps still has something to clean; then one tag
+  // full of handlers, the worst case of renaming them before DOMPurify parses the body
+  const lead = '<a onx=1 href="javascript:x">lead</a><img src=x onerror=alert(1)>'.repeat(20);
   const handlers = `<b${' onx=1'.repeat(50_000)}>x</b>`;
-  const parts = [handlers];
-  let length = handlers.length;
+  const parts = [lead, handlers];
+  let length = lead.length + handlers.length;
   const pieces = ['<a onx=1 href="javascript:x">', '<img src=x onerror=alert(1)>'];
   for (let i = 0; length < size; i++) {
     const piece = pieces[i % pieces.length];
