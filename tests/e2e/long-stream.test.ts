@@ -106,6 +106,24 @@ test.describe('a long stream', () => {
     expect(await topCard(page)).toEqual(before);
   });
 
+  test('keeps the focused card in the page while it scrolls far away, so the keyboard does not lose its place', async ({
+    page,
+    service,
+  }) => {
+    await page.goto(`${service.url}/#/tags/v/benchmark`);
+    await loadUntil(page, 100);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const share = cardAt(page, 0).getByRole('button', { name: 'Share this post' });
+    await share.focus();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await frames(page);
+    // the cards around it have gone; it stays
+    await expect(cardAt(page, 12)).toHaveCount(0);
+    await expect(share).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(share).toHaveAttribute('aria-expanded', 'true');
+  });
+
   test('filters and the enlarged view work on cards far down the stream', async ({
     page,
     service,
