@@ -126,21 +126,30 @@ export function socialAuth(scope: ScreenScope, hooks: AuthAreaHooks = {}): AuthA
   }
 
   function connect(r: AuthResponse): void {
-    if (!r.auth) return fail({ text: authTexts.failed }, 'settings');
-    const luid = session.read().luid ?? '';
-    const update = { social_auth: { [r.social]: { ...r.auth, user_id: luid } } };
-    const social = r.social;
-    obxUser.call(
-      'update',
-      { user_id: luid, update: JSON.stringify(update) },
-      scope.live((data) => {
-        const reply = isRecord(data) && isRecord(data.social_auth) ? data.social_auth.response : undefined;
-        if (!isRecord(reply) || (reply.success !== true && reply.success !== 'true')) return;
-        loggedInUser.add_social(social);
-        if (hooks.connected) hooks.connected[social] = true;
-      }),
-    );
+    const sent = sendSocialAuth(r, (social) => {
+      if (scope.alive && hooks.connected) hooks.connected[social] = true;
+    });
+    if (!sent) fail({ text: authTexts.failed }, 'settings');
   }
 
   return area;
+}
+
+/**
+ * The settings mode's request: the network's authorisation joins the account of the stored
+ * user; once the service says yes, the network is the user's and `connected` runs. False when
+ * the response carries no authorisation to send.
+ */
+export function sendSocialAuth(r: AuthResponse, connected: (social: string) => void): boolean {
+  if (!r.auth) return false;
+  const luid = session.read().luid ?? '';
+  const social = r.social;
+  const update = { social_auth: { [social]: { ...r.auth, user_id: luid } } };
+  obxUser.call('update', { user_id: luid, update: JSON.stringify(update) }, (data) => {
+    const reply = isRecord(data) && isRecord(data.social_auth) ? data.social_auth.response : undefined;
+    if (!isRecord(reply) || (reply.success !== true && reply.success !== 'true')) return;
+    loggedInUser.add_social(social);
+    connected(social);
+  });
+  return true;
 }

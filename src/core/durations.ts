@@ -13,6 +13,10 @@ const table = {
   menuEntry: 500,
   search: 200,
   enlarged: 400,
+  /** a card's reply or comment box sliding open or closed */
+  slide: 400,
+  /** a sent reply's "Success!" before the box closes */
+  engaged: 1000,
   /** the stream container shown once the tag information answered: short, so the first screen shows soon */
   container: 120,
   /** from a finished log-in or sign-up to the next screen */

@@ -1,6 +1,10 @@
 import { markRaw, toRaw } from 'vue';
+import { text } from '../core/guards';
+import { loggedInUser } from '../user/logged-in-user';
+import { startConversation } from './conversation-helper';
 import { buildCard, setCardWidth, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
+import { addCardSource } from './screen-cards';
 
 export interface CardStore {
   /** The card of a post, built the first time it is asked for. */
@@ -11,6 +15,8 @@ export interface CardStore {
   setWidth(W: number): void;
   /** Builds the cards of these posts ahead, a few at a time while the page is idle, so scrolling only shows them. */
   prepare(posts: readonly PostRecord[]): void;
+  /** Loads again the conversation of every card of a network, in the shown order. */
+  reload(network: string): void;
   /** The screen is gone: replies still out leave its cards alone. */
   release(): void;
 }
@@ -34,6 +40,12 @@ class Cards implements CardStore {
   private queue = new Set<PostRecord>();
   private scheduled = false;
   private released = false;
+  /** the shown list as last handed over: the order its cards stand on the screen */
+  private order: readonly PostRecord[] = [];
+  private readonly leave = addCardSource({
+    cards: () => (this.order.length ? this.built(this.order) : [...this.cards.values()]),
+    reload: (network) => this.reload(network),
+  });
 
   of(post: PostRecord): PostCard {
     const key = toRaw(post);
@@ -42,8 +54,21 @@ class Cards implements CardStore {
       card = buildCard(post);
       setCardWidth(card, this.width);
       this.cards.set(key, card);
+      // A card asks for its conversation once, when it is built.
+      startConversation(card, loggedInUser.luser);
     }
     return card;
+  }
+
+  reload(network: string): void {
+    const posts = this.order.length ? this.order : [...this.cards.values()].map((c) => c.post);
+    for (const post of posts) {
+      if (text(post.social_network) !== network) continue;
+      const built = this.cards.get(toRaw(post));
+      // a card built now asks by itself
+      if (built) startConversation(built, loggedInUser.luser);
+      else this.of(post);
+    }
   }
 
   built(posts: readonly PostRecord[]): PostCard[] {
@@ -62,6 +87,7 @@ class Cards implements CardStore {
   }
 
   prepare(posts: readonly PostRecord[]): void {
+    this.order = posts;
     for (const post of posts) {
       const key = toRaw(post);
       if (!this.cards.has(key)) this.queue.add(key);
@@ -86,6 +112,7 @@ class Cards implements CardStore {
 
   release(): void {
     this.released = true;
+    this.leave();
     this.queue.clear();
     for (const card of this.cards.values()) card.alive = false;
     this.cards.clear();

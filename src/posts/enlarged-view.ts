@@ -6,6 +6,7 @@ import { lockBody } from '../core/page-body';
 import { rootState, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
 import { ENLARGED_SLOT, type PostCard } from './post-card';
+import { addCardSource } from './screen-cards';
 
 /** Windows this wide or narrower show no enlarged view. */
 export const ENLARGE_MIN_EXCLUSIVE = 576;
@@ -15,6 +16,12 @@ export const enlarged = reactive({
   /** the enlarged card: the opening card's marks, and copies of its body and bar */
   card: null as PostCard | null,
   fullscreen: false,
+});
+
+// The enlarged card stands on the screen too: engagement reaches its copies, a reload its conversation.
+addCardSource({
+  overlay: true,
+  cards: () => (enlarged.card && enlarged.layer.visible ? [enlarged.card] : []),
 });
 
 let host: HTMLElement | null = null;

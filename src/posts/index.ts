@@ -10,3 +10,4 @@ export {
 export { parsePostTime } from './post-time';
 export { displayType } from './post-type';
 export { newCardStore, type CardStore } from './card-store';
+export { reloadConversations } from './screen-cards';

@@ -5,7 +5,14 @@ import { settings } from '../service/settings';
 import { durations } from '../core/durations';
 import { fadeIn } from '../core/effects';
 import { layers, openLoginPrompt, slots } from '../core/layers';
-import type { ConversationArea } from './conversation-helper';
+import {
+  submitBox,
+  tapEngagement,
+  toggleBox,
+  type ConversationArea,
+  type EngagementIcon,
+} from './conversation-helper';
+import { copiesOf } from './screen-cards';
 import { imageShape } from './image-shapes';
 import {
   buildBody,
@@ -50,7 +57,8 @@ export interface PostCard {
   alive: boolean;
 }
 
-const NO_CONVERSATION_ICON = new Set(['facebook', 'vine', 'googleplus', 'youtube']);
+// facebook, vine, googleplus and youtube offer none; a network the app does not know gets none either
+const NO_AUTH_ICON = new Set(['twitter', 'instagram', 'flickr', 'vimeo', 'tumblr']);
 
 export const defaultUserImg = () => `${settings.SITE_URL}/webroot/img/default-user-img-grey@2x.png`;
 export const missingPicture = () => `${settings.SITE_URL}/webroot/img/mia.png`;
@@ -77,13 +85,29 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
       open: false,
       slot: CARD_SLOT,
     },
-    conversation: { noAuth: !NO_CONVERSATION_ICON.has(network), icons: [], box: null },
+    conversation: { noAuth: NO_AUTH_ICON.has(network), icons: [], box: null },
     authorFailed: false,
     width: 0,
     enlarged: false,
     alive: true,
   });
   return card;
+}
+
+/** A tap on an engagement icon, with every copy of it on the screen. */
+export function tapIcon(card: PostCard, icon: EngagementIcon): void {
+  tapEngagement(card, icon, copiesOf(icon));
+}
+
+/** The reply or comment box's submission, by its button or the keyboard. */
+export function submitReply(card: PostCard): void {
+  submitBox(card, copiesOf);
+}
+
+/** Escape in an open box closes it as its icon does. */
+export function closeReply(card: PostCard): void {
+  const box = card.conversation.box;
+  if (box?.open) toggleBox(box);
 }
 
 /** Where the entries' strip stands: hidden behind the share button when closed, right after it when open. */
