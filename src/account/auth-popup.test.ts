@@ -22,7 +22,7 @@ const post = (network: string, id: string): PostRecord => ({
   post_type: 'text',
   post_time: '2024-01-31 11:55:00',
   username: 'someone',
-  post_text: 'hi',
+  post_text: { body: 'hi' },
 });
 
 beforeEach(() => {

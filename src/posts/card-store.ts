@@ -34,6 +34,8 @@ const whenIdle: Idle =
     ? (work) => requestIdleCallback(work, { timeout: 1000 })
     : (work) => setTimeout(() => work({ timeRemaining: () => 8 }), 50);
 
+const leaving = new WeakMap<object, () => void>();
+
 class Cards implements CardStore {
   private readonly cards = new Map<PostRecord, PostCard>();
   private width = 0;
@@ -42,10 +44,17 @@ class Cards implements CardStore {
   private released = false;
   /** the shown list as last handed over: the order its cards stand on the screen */
   private order: readonly PostRecord[] = [];
-  private readonly leave = addCardSource({
-    cards: () => (this.order.length ? this.built(this.order) : [...this.cards.values()]),
-    reload: (network) => this.reload(network),
-  });
+
+  constructor() {
+    // kept outside the store, so a copy of a stream's state holds plain data only
+    leaving.set(
+      this,
+      addCardSource({
+        cards: () => (this.order.length ? this.built(this.order) : [...this.cards.values()]),
+        reload: (network) => this.reload(network),
+      }),
+    );
+  }
 
   of(post: PostRecord): PostCard {
     const key = toRaw(post);
@@ -112,7 +121,7 @@ class Cards implements CardStore {
 
   release(): void {
     this.released = true;
-    this.leave();
+    leaving.get(this)?.();
     this.queue.clear();
     for (const card of this.cards.values()) card.alive = false;
     this.cards.clear();

@@ -20,7 +20,7 @@ const post = (network: string, id = '55'): PostRecord => ({
   post_time: '2024-01-31 11:55:00',
   username: 'owner',
   post_key: 'rk1',
-  post_text: 'hello',
+  post_text: { body: 'hello' },
 });
 const luser = (over: Partial<Luser> = {}): Luser => ({
   ...emptyLuser(),

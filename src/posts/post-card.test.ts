@@ -7,6 +7,7 @@ import { layers, resetScreenLayers, slots } from '../core/layers';
 import { pictureHolders } from './post-body';
 import {
   bodyMediaFailed,
+  cardMarks,
   buildCard,
   LOGIN_HEADING,
   openExternal,
@@ -230,5 +231,20 @@ describe('resize', () => {
     expect([holder.width, holder.height]).toEqual([480, 360]);
     setCardWidth(card, 0);
     expect(card.width).toBe(480);
+  });
+});
+
+describe('card marks', () => {
+  it.each([
+    ['twitter', 'text', ['twitter', 'text']],
+    ['vine', 'video', ['vine', 'video']],
+    ['tumblr', 'audio', ['tumblr', 'audio']],
+    ['flickr', 'in-app-browser', ['flickr', 'text']],
+    ['in-app-browser', 'image', ['image']],
+    ['obx-overlay', 'site-menu', ['text']],
+    ['__proto__', 'constructor', ['text']],
+    ['', '', ['text']],
+  ])('%j / %j become the classes %j', (network, type, marks) => {
+    expect(cardMarks({ network, type })).toEqual(marks);
   });
 });

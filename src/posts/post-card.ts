@@ -23,7 +23,7 @@ import {
   type BodyBlock,
   type PostBody,
 } from './post-body';
-import type { PostRecord } from './post-record';
+import { socialNetworks, type PostRecord } from './post-record';
 import { postAge } from './post-time';
 import { normalizeRecordType, sentType } from './post-type';
 import { cardShareEntries, type ShareEntry } from './share-links';
@@ -92,6 +92,18 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
     alive: true,
   });
   return card;
+}
+
+const TYPE_MARKS: ReadonlySet<string> = new Set(['text', 'image', 'video', 'audio']);
+const NETWORK_MARKS: ReadonlySet<string> = new Set([...socialNetworks, 'vine']);
+
+/**
+ * The card's network and type marks as classes. The values come from the service, so only the
+ * known ones become classes: an unknown type is marked text, an unknown network not at all.
+ */
+export function cardMarks(card: Pick<PostCard, 'network' | 'type'>): string[] {
+  const type = TYPE_MARKS.has(card.type) ? card.type : 'text';
+  return NETWORK_MARKS.has(card.network) ? [card.network, type] : [type];
 }
 
 /** A tap on an engagement icon, with every copy of it on the screen. */

@@ -7,6 +7,12 @@ export interface WireRecord {
 /** Keeps ASCII letters, digits and - _ . ! ~ * ' ( ); everything else as UTF-8 %XX. */
 export const percentEncode = (text: string): string => encodeURIComponent(text);
 
+/**
+ * Whether a value can stand as one path segment. Encoding leaves "." and ".." as they are and
+ * the URL parser resolves them, so they would lead a request to another endpoint.
+ */
+export const isPathSegment = (text: string): boolean => text !== '' && text !== '.' && text !== '..';
+
 export function isRecord(v: unknown): v is WireRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

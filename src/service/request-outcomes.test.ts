@@ -139,3 +139,24 @@ describe('the request sent', () => {
     expect(seen[0].signal).toBeInstanceOf(AbortSignal);
   });
 });
+
+describe('a dot segment', () => {
+  it.each([
+    ['..', 'getPosts'],
+    ['.', 'updateTracker'],
+  ] as const)('in a path (%j) fails the call before anything is sent', async (verb, action) => {
+    const fetchFn = vi.fn(async () => new Response('{"data":{}}'));
+    install(fetchFn);
+    const failures: Failure[] = [];
+    const result = await obxTags.call(action, { verb, update: '{}' }, undefined, (f) => void failures.push(f))
+      .result;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(result.ok).toBe(false);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('inside a longer value is only text, encoded as usual', () => {
+    expect(obxTags.build('getInfo', { verb: '..x' }).url).toBe('http://api.test/v1/tags/..x');
+  });
+});

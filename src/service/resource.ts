@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import {
+  handleFor,
   mapHandle,
   type Failure,
   type HttpMethod,
@@ -30,6 +31,10 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-
 
 const hasValue = (v: WireValue): boolean => v !== null && v !== undefined;
 
+/** The address of a request that must not be sent. */
+export const REFUSED = 'about:blank#refused';
+const refused = (): RequestHandle => handleFor(Promise.resolve({ ok: false, status: 0 }));
+
 export class ServiceResource<A extends string = string> {
   constructor(
     readonly template: () => string,
@@ -47,12 +52,16 @@ export class ServiceResource<A extends string = string> {
     if (spec.method === 'GET') for (const [name, value] of Object.entries(record)) params.set(name, value);
 
     const placeholders = new Set<string>();
+    let dotSegment = false;
     let url = this.template().replace(/(\/?):([A-Za-z_]+)/g, (_m, slash: string, name: string) => {
       placeholders.add(name);
       const v = params.get(name);
       if (!hasValue(v) || Array.isArray(v) || typeof v === 'object') return '';
-      return `${slash}${percentEncode(scalarText(v as ParamValue))}`;
+      const segment = scalarText(v as ParamValue);
+      if (segment === '.' || segment === '..') dotSegment = true;
+      return `${slash}${percentEncode(segment)}`;
     });
+    if (dotSegment) return { method: spec.method, url: REFUSED };
     url = url.replace(/\/+$/, '');
 
     const query: [string, WireValue][] = [];
@@ -71,7 +80,10 @@ export class ServiceResource<A extends string = string> {
   }
 
   call(action: A, record: WireRecord = {}, success?: SuccessStep, failure?: FailureStep): RequestHandle {
-    return withSteps(send(this.build(action, record)), success, failure);
+    const request = this.build(action, record);
+    // A dot segment would be resolved away and reach another endpoint: such a call fails unsent.
+    const handle = request.url === REFUSED ? refused() : send(request);
+    return withSteps(handle, success, failure);
   }
 }
 

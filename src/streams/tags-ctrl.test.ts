@@ -81,6 +81,15 @@ describe('TagsCtrl start', () => {
     expect(state.infoLoad.phase).toBe('loading');
   });
 
+  it.each(['..', '.'])('asks nothing for the tag %j and says it is not valid', (tag) => {
+    const { state } = open(tag);
+    expect(p.http.requests).toEqual([]);
+    expect(state.invalid).toBe(true);
+    expect(state.container.visible).toBe(true);
+    state.load_more();
+    expect(p.http.requests).toEqual([]);
+  });
+
   it('follows a tag that a list holds in another letter case', () => {
     logIn();
     open('SUNSET');

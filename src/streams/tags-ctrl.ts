@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
 import { obxTags } from '../service/catalogue';
+import { isPathSegment } from '../service/form-encoding';
 import { text } from '../service/records';
 import { durations } from '../core/durations';
-import { fadeIn, layer, type Layer } from '../core/effects';
+import { fadeIn, layer, show, type Layer } from '../core/effects';
 import { isRecord } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
 import { lockBody } from '../core/page-body';
@@ -19,6 +20,7 @@ import { intakePage, isPage, maxIdsWire, newStreamState, type StreamState } from
 import { newFilters, type PFilters } from './postfilter';
 
 export const PAGE_SIZE = 20;
+export const INVALID_TAG = 'That is not a valid tag. Try another one.';
 
 export interface TagsState extends StreamState {
   tag: string;
@@ -30,6 +32,8 @@ export interface TagsState extends StreamState {
   container: Layer;
   /** the tag's information: the page shows once it has answered */
   infoLoad: Load;
+  /** the tag cannot be asked for ("." or ".."): nothing is sent and the page says so */
+  invalid: boolean;
   footer: FooterPanels;
   load_more(): void;
 }
@@ -55,11 +59,17 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
     container,
     infoLoad: readyLoad(),
     footer: newFooterPanels(),
+    invalid: !isPathSegment(tag),
     load_more,
   });
   rootState.post_fullscreen = placeholderPost();
   lockBody(false);
   scope.onDispose(() => state.cards.release());
+
+  if (state.invalid) {
+    show(state.container);
+    return state;
+  }
 
   const user = loggedInUser;
   const loggedin = user.state.loggedin;
@@ -128,7 +138,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
 
   function load_more(): void {
     // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.
-    if (state.postsLoad.phase !== 'ready') return;
+    if (state.invalid || state.postsLoad.phase !== 'ready') return;
     analytics.event('load_more', 'tags', `tag:${tag}`);
     state.postsLoad = requestPage(false, maxIdsWire(state.cursors));
   }
