@@ -1,0 +1,309 @@
+import { reactive } from 'vue';
+import { platform } from '../platform';
+import { obxLists } from '../service/catalogue';
+import { listOf, text, type HashtagEntry, type ListRecord, type UserSummary } from '../service/records';
+import { durations } from '../core/durations';
+import { fadeIn, layer, type Layer } from '../core/effects';
+import { isRecord } from '../core/guards';
+import { readyLoad, startLoad, type Load } from '../core/load';
+import type { Navigator } from '../core/navigator';
+import { lockBody } from '../core/page-body';
+import { hideLoader, showLoader } from '../core/loader';
+import type { ScreenScope } from '../core/screen-scope';
+import { newCardStore, socialNetworks, type CardStore, type Network, type PostRecord } from '../posts';
+import { placeholderPost, rootState, type FullscreenPost, type PageFollow } from '../user/root-state';
+import { channel } from '../user/events';
+import { loggedInUser } from '../user/logged-in-user';
+import { session } from '../user/session';
+import { eventEntry, listEvents } from './follow-state';
+import { newFooterPanels, type FooterPanels } from './footer-panels';
+import { maxIdsWire, replaceHashtagEntries, sameTag, type CursorSet } from './page-intake';
+import { newFilters, type PFilters } from './postfilter';
+
+export const LIST_LIMIT = 3;
+
+/** The page type each list template carries. */
+export type ListPageType = 'posts' | 'tags';
+
+export interface ListsState {
+  username: string;
+  /** the route's list: its `friendly_url` */
+  list_url: string;
+  page_type: ListPageType;
+  /** absent until the information reply */
+  list: ListRecord | null;
+  list_extra_info: unknown;
+  /** the shown list, in the order the replies brought it; it only grows */
+  posts: PostRecord[];
+  /** per network, one cursor per hashtag of the list, by position (see `joinCursors`) */
+  cursor_lists: Record<Network, string[]>;
+  posts_status: { noresults: boolean; nomore: boolean; notags: boolean };
+  /** the latest posts request: each request of a load is its own, so "Try again" repeats that one */
+  postsLoad: Load;
+  infoLoad: Load;
+  pfilters: PFilters;
+  lazy_store: unknown[];
+  posts_header: string;
+  posts_header_official: string;
+  lists_view: { type: ListPageType; link: string };
+  container: Layer;
+  footer: FooterPanels;
+  cards: CardStore;
+  load_more(): void;
+  toggle_info(): void;
+}
+
+export const emptyCursorLists = (): Record<Network, string[]> =>
+  Object.fromEntries(socialNetworks.map((n) => [n, []])) as unknown as Record<Network, string[]>;
+
+/**
+ * A cursor goes into a comma-joined text, so one holding a comma would shift every later
+ * hashtag's place; it reads as "" (that hashtag has nothing more on the network) instead.
+ */
+const cursorPiece = (v: unknown): string => {
+  const t = text(v);
+  return t.includes(',') ? '' : t;
+};
+
+/**
+ * Adds one reply's `extra_info.hashtags` to the cursors of a load. Every entry takes one place
+ * in every network's list, "" included, so the n-th cursor always belongs to the n-th hashtag.
+ */
+export function joinCursors(lists: Record<Network, string[]>, hashtags: unknown): void {
+  if (!Array.isArray(hashtags)) return;
+  for (const entry of hashtags as unknown[]) {
+    const maxIds = isRecord(entry) && isRecord(entry.maxIds) ? entry.maxIds : {};
+    for (const n of socialNetworks) lists[n].push(cursorPiece(maxIds[n]));
+  }
+}
+
+/** The cursor set as the service reads it: per network, the comma-joined cursors of its hashtags. */
+export function cursorTexts(lists: Record<Network, string[]>): CursorSet {
+  return Object.fromEntries(socialNetworks.map((n) => [n, lists[n].join(',')])) as CursorSet;
+}
+
+/** A whole, non-negative number, also as decimal text; anything else is NaN. */
+const toIndex = (v: unknown): number =>
+  (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d{1,9}$/.test(v))
+    ? Number(v)
+    : NaN;
+
+/**
+ * Where a load goes on after a reply: the next `last_tag`, or null when the load is over.
+ * A reply whose `list_last_key` is missing, not a number, outside the list, or no further on
+ * than the `last_tag` just sent ends the load too; asking again would bring the same reply forever.
+ */
+export function nextLastTag(extra: unknown, sent: number): number | null {
+  if (!isRecord(extra)) return null;
+  const last = toIndex(extra.list_last_key);
+  const length = toIndex(extra.list_length);
+  if (!(length > 0) || !(last >= 0) || last >= length - 1) return null;
+  return last > sent ? last : null;
+}
+
+/** The list as the screens read it; null for a reply that is not a list (an unknown or private list). */
+export function readList(data: unknown): ListRecord | null {
+  if (!isRecord(data) || text(data.list_id) === '') return null;
+  return {
+    list_id: text(data.list_id),
+    user_id: text(data.user_id),
+    username: text(data.username),
+    title: text(data.title),
+    description: text(data.description),
+    privacy: text(data.privacy),
+    friendly_url: text(data.friendly_url),
+    hashtags: listOf<HashtagEntry>(data.hashtags).filter((h) => typeof h.tag === 'string' && h.tag !== ''),
+    followers: listOf<UserSummary>(data.followers),
+    list_type: text(data.list_type),
+    hero_img: text(data.hero_img),
+    website: text(data.website),
+    premium: data.list_type === 'premium',
+  };
+}
+
+/** The header's follow button on a list page: the owner's shows no text. */
+export function listFollowState(
+  list: ListRecord,
+  userId: string,
+  listsfoll: readonly ListRecord[],
+): PageFollow {
+  if (userId !== '' && list.user_id === userId) return { icon_class: 'icon-following' };
+  if (listsfoll.some((l) => l && text(l.list_id) === list.list_id))
+    return { text: 'following', status: 'unfollow', icon_class: 'icon-following' };
+  return { text: 'follow', status: 'follow', icon_class: 'icon-follow' };
+}
+
+/** The information button of a list footer (small screens): it opens the footer, the other panels close. */
+export function toggleFooterInfo(panels: FooterPanels): void {
+  panels.info = !panels.info;
+  panels.filter = false;
+  panels.share = false;
+}
+
+/** One visit of a list's posts view or tags view; null when a visitor was sent to log in. */
+export function ListsCtrl(
+  scope: ScreenScope,
+  nav: Navigator,
+  route: { username: string; list: string },
+  page_type: ListPageType,
+): ListsState | null {
+  const user = loggedInUser;
+  if (!user.state.loggedin) {
+    nav.go('/account/login');
+    return null;
+  }
+  const analytics = platform().analytics;
+  const { username, list: list_url } = route;
+  scope.onDispose(hideLoader);
+
+  rootState.page_icon = 'list-icon';
+  rootState.page = { tags: false, lists: true, home: false };
+  analytics.view(`List: ${list_url} by: ${username}`);
+
+  const state: ListsState = reactive({
+    username,
+    list_url,
+    page_type,
+    list: null,
+    list_extra_info: {},
+    posts: [],
+    cursor_lists: emptyCursorLists(),
+    posts_status: { noresults: false, nomore: false, notags: false },
+    postsLoad:
+      page_type === 'posts' ? { phase: 'loading', failure: null, retry: () => undefined } : readyLoad(),
+    infoLoad: readyLoad(),
+    pfilters: newFilters(),
+    lazy_store: [],
+    posts_header: 'views/posts/posts-header',
+    posts_header_official: 'views/posts/posts-header-official',
+    lists_view:
+      page_type === 'posts' ? { type: 'tags', link: '#/lists/t' } : { type: 'posts', link: '#/lists/v' },
+    container: layer(false),
+    footer: newFooterPanels(),
+    cards: newCardStore(),
+    load_more,
+    toggle_info: () => toggleFooterInfo(state.footer),
+  });
+  rootState.post_fullscreen = placeholderPost();
+  lockBody(false);
+  scope.onDispose(() => state.cards.release());
+
+  const userId = user.luser.user_id;
+
+  state.infoLoad = startLoad(
+    scope,
+    (steps) => {
+      showLoader();
+      return obxLists
+        .call(
+          'getList',
+          { username, friendly_url: list_url, user_id: session.read().luid ?? '' },
+          steps.success,
+          steps.failure,
+        )
+        .onFailure(scope.live(hideLoader));
+    },
+    (data) => {
+      const list = readList(data);
+      if (!list) {
+        hideLoader();
+        return false;
+      }
+      state.list = list;
+      if (list.premium) {
+        Object.assign(rootState.page, {
+          official: true,
+          owner: list.username,
+          website: list.website,
+          description: list.description,
+          hero_img: list.hero_img,
+        });
+      }
+      if (list.hashtags.length === 0) {
+        state.posts_status.notags = true;
+        state.postsLoad = readyLoad();
+      } else if (page_type === 'posts') {
+        requestPosts({ first: true, lastTag: 0 });
+      }
+      rootState.page_follow = listFollowState(list, userId, user.luser.listsfoll);
+      void fadeIn(state.container, durations.container);
+      hideLoader();
+    },
+  );
+
+  interface Step {
+    /** the first request of the screen's first load */
+    first: boolean;
+    lastTag: number;
+    /** the JSON text of `max_ids`, on a load-more and its continuations */
+    maxIds?: string;
+  }
+
+  function requestPosts(step: Step): void {
+    state.postsLoad = startLoad(
+      scope,
+      (steps) =>
+        obxLists.call(
+          'getPosts',
+          {
+            verb: 'posts',
+            action: list_url,
+            owner: username,
+            user_id: userId,
+            last_tag: step.lastTag,
+            limit: LIST_LIMIT,
+            ...(step.maxIds === undefined ? {} : { max_ids: step.maxIds }),
+          },
+          steps.success,
+          steps.failure,
+        ),
+      (data) => takeReply(step, data),
+    );
+  }
+
+  function takeReply(step: Step, data: unknown): boolean {
+    if (!isRecord(data) || !Array.isArray(data.posts)) return false;
+    const received = (data.posts as unknown[]).filter(isRecord) as PostRecord[];
+    if (step.first && received.length === 0) {
+      state.posts_status.noresults = true;
+      return true;
+    }
+    state.list_extra_info = isRecord(data.extra_info) ? data.extra_info : {};
+    for (const post of received) state.posts.push(post);
+    if (received[0]) rootState.post_fullscreen = received[0] as FullscreenPost;
+    const extra = state.list_extra_info as Record<string, unknown>;
+    joinCursors(state.cursor_lists, extra.hashtags);
+    const next = nextLastTag(extra, step.lastTag);
+    if (next !== null) requestPosts({ first: false, lastTag: next, maxIds: step.maxIds });
+    else if (received.length === 0) state.posts_status.nomore = true;
+    return true;
+  }
+
+  function load_more(): void {
+    // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.
+    const status = state.posts_status;
+    if (page_type !== 'posts' || state.postsLoad.phase !== 'ready' || status.notags || status.nomore) return;
+    if (!state.list || status.noresults) return;
+    analytics.event('load_more', 'lists', `list:${username}/${list_url}`);
+    requestPosts({ first: false, lastTag: 0, maxIds: maxIdsWire(cursorTexts(state.cursor_lists)) });
+    // The request carries the cursors; the replies of this load build them anew.
+    state.cursor_lists = emptyCursorLists();
+  }
+
+  for (const name of listEvents) {
+    scope.on(channel, name, (payload) => {
+      const entry = eventEntry(name, payload);
+      if (!entry) return;
+      replaceHashtagEntries(state.posts, entry);
+      // The tags view's items show the new follow marks too; their description and counts stay.
+      const items = state.list?.hashtags ?? [];
+      items.forEach((item, i) => {
+        if (!sameTag(item.tag, entry.tag)) return;
+        const lists = Array.isArray(entry.lists) ? entry.lists : [];
+        items[i] = { ...item, following: entry.following === true, lists };
+      });
+    });
+  }
+
+  return state;
+}
