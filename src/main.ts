@@ -4,11 +4,12 @@ import { webAlert } from './platform/alert';
 import { loggingTracker } from './platform/analytics';
 import { webDevice } from './platform/device';
 import { fetchHttp } from './platform/http';
-import { webBrowser } from './platform/in-app-browser';
+import { sameOrigin, webBrowser } from './platform/in-app-browser';
 import { webStore } from './platform/kv-store';
 import { webMail } from './platform/mail';
 import { webNetwork } from './platform/network';
-import { loadSettings } from './service/settings';
+import { webShare } from './platform/share';
+import { loadSettings, settings } from './service/settings';
 import { appLocation } from './core/navigator';
 import { app } from './shell/app';
 import { MainCtrl } from './shell/main-ctrl';
@@ -23,12 +24,16 @@ const device = webDevice();
 installPlatform({
   store: webStore(),
   http: fetchHttp(),
-  browser: webBrowser(),
+  // Only the service's own pages, which the authorisation flow reads, show inside the app.
+  browser: webBrowser(
+    (url) => sameOrigin(url, settings.SITE_URL || '/') && sameOrigin(url, window.location.href),
+  ),
   analytics,
   network: webNetwork(),
   alert: webAlert(),
   device,
   mail: webMail(),
+  share: webShare(),
 });
 
 async function start() {

@@ -38,19 +38,50 @@ interface LayerWindow extends BrowserWindow {
 
 let current: LayerWindow | null = null;
 
-/** Web adapter: the page shows in an in-app layer (an iframe with a location bar). */
-export function webBrowser(state: BrowserLayerState = browserLayer): InAppBrowser & {
+/**
+ * A window of another origin, opened as its own top-level page with no handle back to the app:
+ * nothing of it can be read, and it reports closing at once so a caller waiting on it goes on.
+ */
+function outsideWindow(url: string, win: Window): BrowserWindow {
+  win.open(url, '_blank', 'noopener,noreferrer');
+  const exitHandlers: (() => void)[] = [];
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    exitHandlers.forEach((h) => h());
+  };
+  setTimeout(close, 0);
+  return {
+    onLoadStop: () => undefined,
+    onExit: (h) => void exitHandlers.push(h),
+    executeScript: (_code, done) => done([]),
+    close,
+  };
+}
+
+/**
+ * Web adapter. Only pages that `framed` accepts (the service's own pages, which the
+ * authorisation flow must read) show in the in-app layer, an iframe with a location bar;
+ * every other page opens outside the app, so it can never steer or read the app.
+ */
+export function webBrowser(
+  framed: (url: string) => boolean = () => true,
+  state: BrowserLayerState = browserLayer,
+  win: Window = window,
+): InAppBrowser & {
   current(): LayerWindow | null;
 } {
   return {
     current: () => current,
     open(url, _target, options) {
+      if (!framed(url)) return outsideWindow(url, win);
       current?.close();
       const loadHandlers: ((url: string) => void)[] = [];
       const exitHandlers: (() => void)[] = [];
       let frame: Window | null = null;
       let closed = false;
-      const win: LayerWindow = {
+      const layerWin: LayerWindow = {
         onLoadStop: (h) => void loadHandlers.push(h),
         onExit: (h) => void exitHandlers.push(h),
         executeScript(code, done) {
@@ -66,7 +97,7 @@ export function webBrowser(state: BrowserLayerState = browserLayer): InAppBrowse
         close() {
           if (closed) return;
           closed = true;
-          if (current === win) {
+          if (current === layerWin) {
             current = null;
             state.open = false;
           }
@@ -75,12 +106,12 @@ export function webBrowser(state: BrowserLayerState = browserLayer): InAppBrowse
         loaded(loadedUrl, loadedFrame) {
           if (closed) return;
           frame = loadedFrame;
-          // "" is a page whose address cannot be read; the bar keeps the last one known.
-          if (loadedUrl !== '') state.url = loadedUrl;
+          // "" is a page whose address cannot be read: the bar says it is external, never an old address.
+          state.url = loadedUrl;
           loadHandlers.forEach((h) => h(loadedUrl));
         },
       };
-      current = win;
+      current = layerWin;
       Object.assign(state, {
         open: true,
         src: url,
@@ -88,7 +119,16 @@ export function webBrowser(state: BrowserLayerState = browserLayer): InAppBrowse
         showLocation: !/location=no/.test(options),
         generation: state.generation + 1,
       });
-      return win;
+      return layerWin;
     },
   };
+}
+
+/** Whether an address is on the same origin as `base`, both read against the page's own address. */
+export function sameOrigin(address: string, base: string, page: string = window.location.href): boolean {
+  try {
+    return new URL(address, page).origin === new URL(base, page).origin;
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webBrowser, type BrowserLayerState } from './in-app-browser';
+import { sameOrigin, webBrowser, type BrowserLayerState } from './in-app-browser';
 import { webStore } from './kv-store';
 
 describe('webStore', () => {
@@ -38,7 +38,7 @@ describe('webBrowser', () => {
 
   it('shows the page in the layer, reports loads, reads a same-origin page and reports the exit once', () => {
     const state = layer();
-    const browser = webBrowser(state);
+    const browser = webBrowser(undefined, state);
     const win = browser.open('https://site/auth/app/twitter/login', '_blank', 'location=yes');
     expect(state).toMatchObject({
       open: true,
@@ -67,7 +67,7 @@ describe('webBrowser', () => {
 
   it('answers with nothing for a page it cannot read, and hides the location bar on request', () => {
     const state = layer();
-    const browser = webBrowser(state);
+    const browser = webBrowser(undefined, state);
     const win = browser.open('https://elsewhere/', '_blank', 'location=no');
     expect(state.showLocation).toBe(false);
     browser.current()!.loaded('https://elsewhere/', null);
@@ -77,11 +77,48 @@ describe('webBrowser', () => {
   });
 
   it('opening a second window closes the first', () => {
-    const browser = webBrowser(layer());
+    const browser = webBrowser(undefined, layer());
     const first = browser.open('https://a/', '_blank', 'location=yes');
     let exited = false;
     first.onExit(() => (exited = true));
     browser.open('https://b/', '_blank', 'location=yes');
     expect(exited).toBe(true);
+  });
+
+  it('opens a page it does not frame outside the app, with no way back to it, and reports the exit', async () => {
+    const state = layer();
+    const opened: unknown[][] = [];
+    const win = { open: (...args: unknown[]) => void opened.push(args) } as unknown as Window;
+    const browser = webBrowser((u) => u.startsWith('https://site/'), state, win);
+    const outside = browser.open('https://elsewhere/page', '_blank', 'location=yes');
+    expect(opened).toEqual([['https://elsewhere/page', '_blank', 'noopener,noreferrer']]);
+    expect(state.open).toBe(false);
+    let exited = 0;
+    outside.onExit(() => exited++);
+    let read: unknown[] = ['untouched'];
+    outside.executeScript('1', (r) => (read = r));
+    expect(read).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(exited).toBe(1);
+    browser.open('https://site/auth/app/x', '_blank', 'location=yes');
+    expect([state.open, opened.length]).toEqual([true, 1]);
+  });
+
+  it('says nothing of an old address once the framed page has moved where it cannot be read', () => {
+    const state = layer();
+    const browser = webBrowser(undefined, state);
+    browser.open('https://site/auth/app/x', '_blank', 'location=yes');
+    browser.current()!.loaded('', null);
+    expect(state.url).toBe('');
+  });
+
+  it.each([
+    ['/auth/app/x', '/', true],
+    ['http://localhost:3000/auth/x', '/', true],
+    ['https://evil.test/auth/inline', '/', false],
+    ['https://site.test/a', 'https://site.test/', true],
+    ['not a url at all \u0000', 'http://[', false],
+  ])('%j is on the origin of %j: %s', (address, base, same) => {
+    expect(sameOrigin(address, base, 'http://localhost:3000/index.html')).toBe(same);
   });
 });

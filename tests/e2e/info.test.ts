@@ -22,8 +22,10 @@ async function recordWindowOpens(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: string[][] };
     w.__opened = [];
-    window.open = (url?: string | URL, target?: string) => {
-      w.__opened.push([String(url), String(target)]);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      w.__opened.push(
+        features === undefined ? [String(url), String(target)] : [String(url), String(target), features],
+      );
       return null;
     };
   });
@@ -140,19 +142,15 @@ test.describe('information pages', () => {
       ['Instagram', 'https://www.instagram.com/ombrix/'],
     ]) {
       await page.getByRole('link', { name: `Ombrix on ${name}` }).click();
-      await expect(inAppBrowser(page)).toBeVisible();
-      await expect(inAppBrowser(page).locator('.iab-location')).toHaveText(address);
-      await inAppBrowser(page).getByRole('button', { name: 'Done' }).click();
-      await expect(inAppBrowser(page)).toBeHidden();
+      // pages of other sites open outside the app, with no way back to it
+      expect((await windowOpens(page)).at(-1)).toEqual([address, '_blank', 'noopener,noreferrer']);
+      await expect(inAppBrowser(page)).toHaveCount(0);
     }
-    expect(await windowOpens(page)).toHaveLength(2);
+    expect(await windowOpens(page)).toHaveLength(7);
     await expect(page).toHaveURL(/#\/contact$/);
   });
 
-  test('contact works from the keyboard, and the in-app browser gives the focus back', async ({
-    page,
-    service,
-  }) => {
+  test('contact works from the keyboard, and the focus stays where it was', async ({ page, service }) => {
     await recordWindowOpens(page);
     await stubNetworkPages(page);
     await page.goto(service.url + '/#/contact');
@@ -170,9 +168,11 @@ test.describe('information pages', () => {
     const tumblr = page.getByRole('link', { name: 'Ombrix on Tumblr' });
     await expect(tumblr).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(inAppBrowser(page).getByRole('button', { name: 'Done' })).toBeFocused();
-    await page.keyboard.press('Escape');
-    await expect(inAppBrowser(page)).toBeHidden();
+    expect((await windowOpens(page)).at(-1)).toEqual([
+      'https://ombrix.tumblr.com/',
+      '_blank',
+      'noopener,noreferrer',
+    ]);
     await expect(tumblr).toBeFocused();
   });
 });

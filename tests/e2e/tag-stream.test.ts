@@ -173,13 +173,18 @@ test.describe('tag stream', () => {
     await expect(page.locator('body')).not.toHaveClass(/\blocked\b/);
   });
 
-  test("a card's share link opens the twitter share page in the in-app browser", async ({
+  test("a card's share link opens the twitter share page outside the app, with no way back to it", async ({
     page,
     service,
   }) => {
-    await page.route(/^https:\/\/twitter\.com\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>share page</p>' }),
-    );
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[][] };
+      w.__opened = [];
+      window.open = (...args: unknown[]) => {
+        w.__opened.push(args.map(String));
+        return null;
+      };
+    });
     await openTag(page, service, 'Sunset');
     const card = cards(page).first();
     const shareButton = card.getByRole('button', { name: 'Share this post' });
@@ -187,13 +192,12 @@ test.describe('tag stream', () => {
     await expect(shareButton).toHaveAttribute('aria-expanded', 'true');
     await card.getByRole('link', { name: 'Share on Twitter' }).click();
 
-    const browser = page.getByRole('dialog', { name: 'In-app browser' });
-    await expect(browser).toBeVisible();
-    const location = browser.locator('.iab-location');
-    await expect(location).toContainText('https://twitter.com/share?url=');
-    await expect(location).toContainText('text=%23OmbrixSearch');
-    await browser.getByRole('button', { name: 'Done' }).click();
-    await expect(browser).toBeHidden();
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0][0]).toMatch(/^https:\/\/twitter\.com\/share\?url=.*text=%23OmbrixSearch/);
+    expect(opened[0].slice(1)).toEqual(['_blank', 'noopener,noreferrer']);
+    await expect(page.getByRole('dialog', { name: 'In-app browser' })).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/tags\/v\/Sunset$/);
     await expectShown(page, 20);
   });
 
