@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
-import { openForTagPage } from '../profile';
+import { pageFollow, readPageSubject } from '../profile';
 import { checkNetwork } from '../core/network-check';
 import { durations } from '../core/durations';
 import { fadeIn, fadeOut } from '../core/effects';
 import { layers } from '../core/layers';
 import { moveAfter, type Navigator } from '../core/navigator';
-import { rootState } from '../user/root-state';
 import type { ScreenScope } from '../core/screen-scope';
 import { loggedInUser } from '../user/logged-in-user';
 import { session, storedLogIn } from '../user/session';
@@ -160,9 +159,7 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
   };
 }
 
-/** The header's follow button: on tag pages it opens the list dialogs; a button without a status does nothing. */
+/** The header's follow button: the page's kind decides what it follows; the screen's hidden fields say which. */
 export function pageFollowTap(pageName: string, tag: string): void {
-  const follow = rootState.page_follow;
-  if (pageName !== 'tags' || tag === '' || !follow.status) return;
-  void openForTagPage(tag, follow.status, follow.info?.lists);
+  void pageFollow(pageName, { ...readPageSubject(rootEl()), tag });
 }

@@ -1,2 +1,10 @@
-// What other features may use of profile: the list dialogs opened from a page's follow button.
+// What other features may use of profile: the list dialogs and the page's follow button.
 export { openForTagPage } from './list-dialogs';
+export {
+  ownPage,
+  pageFollow,
+  pageFollowed,
+  pageNotFollowed,
+  readPageSubject,
+  type PageSubject,
+} from './page-follow';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ListRecord, ListTagRef } from '../service/records';
 import { durations } from '../core/durations';
-import { fadeIn, fadeOut } from '../core/effects';
+import { fadeIn, fadeOut, wait } from '../core/effects';
 import {
   closeAfterReply,
   closeBox,
@@ -116,6 +116,10 @@ export const removeTag = {
   },
 };
 
+/** The list cards on screen, by list id, and those fading out before their list goes. */
+export const shownListCards = new Set<string>();
+export const leavingListCards = reactive(new Set<string>());
+
 export const deleteList = {
   async yes(): Promise<void> {
     const listId = slots.listId;
@@ -124,7 +128,12 @@ export const deleteList = {
     await loggedInUser.delete_list({ list_id: listId }, positionOrNone(listPosition(listId)), async () => {
       await closeAfterReply(layers.deleteList);
       Object.assign(slots, { listId: '', listIndex: '' });
+      if (!shownListCards.has(listId)) return;
+      leavingListCards.add(listId);
+      await wait(durations.box);
     });
+    // By now the list has gone with its card, unless the service had no such list.
+    leavingListCards.delete(listId);
   },
   no(): Promise<boolean> {
     return closeBox(layers.deleteList, () => Object.assign(slots, { listId: '', listIndex: '' }));

@@ -12,6 +12,10 @@ export interface EventPayloads {
   'luser.list_deleted': number;
   'luser.list_tag_added': HashtagEntry;
   'luser.list_tag_removed': HashtagEntry;
+  'luser.list_followed': undefined;
+  'luser.list_unfollowed': undefined;
+  'luser.user_followed': undefined;
+  'luser.user_unfollowed': undefined;
   /** the screen framework, after every change of screen */
   route_change_finished: undefined;
 }

@@ -65,6 +65,16 @@ describe('loading the user', () => {
     expect(user.profile_url).toBe('#/account/login');
   });
 
+  it.each(['..', '.', ''])('takes a stored id %j, which names no user, as no session', async (luid) => {
+    setup({ luid, lusername: 'x', lstatus: 'logged-in' });
+    user.init();
+    expect(p.http.requests.map((r) => r.url)).toEqual(['/api/users/null']);
+    expect(p.store.get('lstatus')).toBe('logged-out');
+    p.http.last().reply({});
+    await flush();
+    expect([user.state.loggedin, log]).toEqual([false, ['luser.init']]);
+  });
+
   it('maps a known stored user', async () => {
     setup({ lstatus: 'logged-in', luid: '1', lusername: 'marta' });
     user.init();

@@ -2,7 +2,17 @@ import { reactive } from 'vue';
 import { isRecord } from '../core/guards';
 import { handleFor, noConnection, type Outcome, type RequestHandle } from '../platform/http';
 import { obxLists, loadNobody, loadUser } from '../service/catalogue';
-import { emptyLuser, toLuser, type HashtagEntry, type ListRecord, type Luser } from '../service/records';
+import { isPathSegment } from '../service/form-encoding';
+import { obxUser } from '../service/catalogue';
+import {
+  emptyLuser,
+  text,
+  toLuser,
+  type FollowingEntry,
+  type HashtagEntry,
+  type ListRecord,
+  type Luser,
+} from '../service/records';
 import { channel, type EventPayloads } from './events';
 import type { EventChannel } from '../core/event-channel';
 import { LOGGED_IN, session } from './session';
@@ -38,6 +48,20 @@ const settled: Settle = () => Promise.resolve();
 
 const isEntry = (v: unknown): v is HashtagEntry => isRecord(v) && typeof v.tag === 'string';
 const isList = (v: unknown): v is ListRecord => isRecord(v) && typeof v.list_id !== 'undefined';
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+/** A list as the service sent it, with the arrays the screens walk made sure of. */
+const readList = (data: unknown): ListRecord | undefined => {
+  if (!isList(data)) return undefined;
+  if (!Array.isArray(data.hashtags)) data.hashtags = [];
+  if (!Array.isArray(data.followers)) data.followers = [];
+  return data;
+};
+/** Takes out the entry with the id: positions found at the tap may have moved by the time of the reply. */
+function removeById<T>(entries: T[], id: unknown, idOf: (entry: T) => unknown): number {
+  const at = entries.findIndex((entry) => sameId(idOf(entry), id));
+  if (at >= 0) entries.splice(at, 1);
+  return at;
+}
 const validPosition = (list: unknown[], position: number | undefined): position is number =>
   typeof position === 'number' && Number.isInteger(position) && position >= 0 && position < list.length;
 
@@ -79,6 +103,11 @@ export class LoggedInUser {
   init(): RequestHandle {
     const s = this.state;
     Object.assign(s, session.read());
+    // A stored id that cannot be one path segment names nobody the service could know.
+    if (s.lstatus === LOGGED_IN && !isPathSegment(s.luid ?? '')) {
+      session.clear();
+      Object.assign(s, session.read());
+    }
     if (s.lstatus === LOGGED_IN) {
       this.info = loadUser(s.luid ?? '').onSuccess((data) => {
         // The service no longer knows the stored user: only the store is reset.
@@ -137,29 +166,21 @@ export class LoggedInUser {
       description: form.description,
       hashtags: form.new_tag,
     });
-    return this.change(
-      request,
-      (data) => {
-        if (!isList(data)) return undefined;
-        if (!Array.isArray(data.hashtags)) data.hashtags = [];
-        return data;
-      },
-      settle,
-      (list) => {
-        this.luser.mylists.push(list);
-        this.events.emit('luser.list_created', list);
-      },
-    );
+    return this.change(request, readList, settle, (list) => {
+      this.luser.mylists.push(list);
+      this.events.emit('luser.list_created', list);
+    });
   }
 
-  delete_list(record: { list_id: string }, position?: number, settle = settled): Promise<Outcome<number>> {
+  /** The list goes by its id; `_position`, found at the tap, is no longer trusted once the reply is in. */
+  delete_list(record: { list_id: string }, _position?: number, settle = settled): Promise<Outcome<null>> {
     const request = obxLists.call('deleteList', { list_id: record.list_id });
     return this.change(
       request,
-      () => position ?? -1,
+      () => null,
       settle,
-      (former) => {
-        if (validPosition(this.luser.mylists, position)) this.luser.mylists.splice(position, 1);
+      () => {
+        const former = removeById(this.luser.mylists, record.list_id, (l) => l.list_id);
         this.events.emit('luser.list_deleted', former);
       },
     );
@@ -201,6 +222,78 @@ export class LoggedInUser {
         this.events.emit('luser.list_tag_removed', entry);
       },
     );
+  }
+
+  follow_list(record: { list_id: string; follower_id: string }): Promise<Outcome<ListRecord>> {
+    const request = obxLists.call('followList', { list_id: record.list_id, follower_id: record.follower_id });
+    return this.change(request, readList, settled, (list) => {
+      const listsfoll = this.luser.listsfoll;
+      // Another control may have followed the same list meanwhile: one entry is enough.
+      if (!listsfoll.some((l) => sameId(l.list_id, list.list_id))) listsfoll.push(list);
+      this.events.emit('luser.list_followed');
+    });
+  }
+
+  unfollow_list(record: { list_id: string; unfollower_id: string }): Promise<Outcome<null>> {
+    const request = obxLists.call('unfollowList', {
+      list_id: record.list_id,
+      unfollower_id: record.unfollower_id,
+    });
+    return this.change(
+      request,
+      () => null,
+      settled,
+      () => {
+        removeById(this.luser.listsfoll, record.list_id, (l) => l.list_id);
+        this.events.emit('luser.list_unfollowed');
+      },
+    );
+  }
+
+  follow_user(record: { user_id: string; follower_id: string }): Promise<Outcome<FollowingEntry>> {
+    const request = obxUser.call('followUser', { user_id: record.user_id, follower_id: record.follower_id });
+    return this.change(
+      request,
+      (data): FollowingEntry | undefined =>
+        isRecord(data) && text(data.user_id) !== ''
+          ? {
+              fullname: text(data.obx_name),
+              user_id: text(data.user_id),
+              user_img: text(data.user_img),
+              username: text(data.username),
+            }
+          : undefined,
+      settled,
+      (entry) => {
+        const following = this.luser.following;
+        if (!following.some((u) => sameId(u.user_id, entry.user_id))) following.push(entry);
+        this.events.emit('luser.user_followed');
+      },
+    );
+  }
+
+  unfollow_user(record: { user_id: string; unfollower_id: string }): Promise<Outcome<null>> {
+    const request = obxUser.call('unfollowUser', {
+      user_id: record.user_id,
+      unfollower_id: record.unfollower_id,
+    });
+    return this.change(
+      request,
+      () => null,
+      settled,
+      () => {
+        removeById(this.luser.following, record.unfollower_id, (u) => u.user_id);
+        this.events.emit('luser.user_unfollowed');
+      },
+    );
+  }
+
+  /** The logged-in user's own profile, fresher than the start-up load, brings the collections up to date. */
+  take_profile(data: unknown): void {
+    const fresh = toLuser(data);
+    if (fresh.user_id === '' || fresh.user_id !== this.luser.user_id) return;
+    const { username, mylists, listsfoll, followers, following } = fresh;
+    Object.assign(this.luser, { username, mylists, listsfoll, followers, following });
   }
 }
 

@@ -1,0 +1,328 @@
+import { computed, reactive, shallowReactive } from 'vue';
+import { platform } from '../platform';
+import { durations } from '../core/durations';
+import { fadeIn, layer, type Layer } from '../core/effects';
+import { isRecord, isWebAddress, text } from '../core/guards';
+import { startLoad, type Load } from '../core/load';
+import { hideLoader, showLoader } from '../core/loader';
+import type { ScreenScope } from '../core/screen-scope';
+import { obxUser } from '../service/catalogue';
+import { settings } from '../service/settings';
+import { toLuser, type FollowingEntry, type ListRecord, type UserSummary } from '../service/records';
+import { loggedInUser } from '../user/logged-in-user';
+import { rootState } from '../user/root-state';
+import { LOGGED_IN, session } from '../user/session';
+import { openNewListFromProfile } from './list-dialogs';
+import { isPublic } from './list-card';
+import { ownPage, pageFollowed, pageNotFollowed } from './page-follow';
+
+export const TABS = ['mylists', 'listsfoll', 'myfoll', 'usersfoll'] as const;
+export type TabName = (typeof TABS)[number];
+const isTab = (v: string): v is TabName => (TABS as readonly string[]).includes(v);
+
+/** The local picture of a user without one, and of a picture that failed to load. */
+export const defaultUserImg = (): string => `${settings.SITE_URL}/webroot/img/default-user-img-grey@2x.png`;
+
+const decoded = (piece: string): string => {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return piece;
+  }
+};
+
+/** The profile's user name and tab: the path's pieces without "", "profile" and "v". */
+export function readProfileRoute(path: string): { username: string; tab: TabName | '' } {
+  const pieces = path
+    .split('/')
+    .map(decoded)
+    .filter((p) => p !== '' && p !== 'profile' && p !== 'v');
+  const tab = pieces[1] ?? '';
+  return { username: pieces[0] ?? '', tab: isTab(tab) ? tab : '' };
+}
+
+/** The overview's list: the last public one, or none. */
+export function featuredList(lists: readonly ListRecord[]): ListRecord[] {
+  for (let i = lists.length - 1; i >= 0; i--) if (isPublic(lists[i])) return [lists[i]];
+  return [];
+}
+
+/** Lists as a viewer may see them: a private list only by its owner. */
+export const visibleLists = (lists: readonly ListRecord[], viewerId: string): ListRecord[] =>
+  lists.filter((l) => isPublic(l) || (viewerId !== '' && String(l.user_id) === viewerId));
+
+/** A picture address from the service, only when it is a web address. */
+export const webPicture = (v: unknown): string => (isWebAddress(v) ? String(v) : '');
+
+export type IconsList = 'follow_list_icons' | 'edit_list_icons' | '';
+export type IconsUser = 'follow_user_icons' | '';
+
+export interface ProfileUser {
+  userid: string;
+  username: string;
+  fullname: string;
+  prof_img: string;
+  hero_img: string;
+  website: string;
+  description: string;
+  readonly user_lists: ListRecord[];
+  readonly user_lists_following: ListRecord[];
+  readonly user_following: FollowingEntry[];
+  readonly user_followers: UserSummary[];
+}
+
+export interface UserInfoState {
+  username: string;
+  user: ProfileUser;
+  premium: boolean;
+  ledit: boolean;
+  ledit_class: 'editable' | 'uneditable';
+  /** the name editor is open (on the own profile only) */
+  editing_name: boolean;
+  saving_name: boolean;
+  readonly mylists: ListRecord[];
+  readonly listsfoll: ListRecord[];
+  readonly myfoll: UserSummary[];
+  readonly usersfoll: FollowingEntry[];
+  readonly mylists_empty: boolean;
+  readonly listsfoll_empty: boolean;
+  readonly myfoll_empty: boolean;
+  readonly usersfoll_empty: boolean;
+  featured_lists: ListRecord[];
+  tab: Record<TabName, boolean>;
+  icons_list: IconsList;
+  icons_user: IconsUser;
+  isViewLoading: boolean;
+  /** the service knows no user of that name */
+  not_found: boolean;
+  luserID: string | null;
+  lstatus: string | null;
+  footer_open: boolean;
+  /** false while an iOS keyboard is up for one of the screen's fields */
+  footer_pinned: boolean;
+  container: Layer;
+  load: Load;
+  /** the logged-in user's lists and users, looked up once per change */
+  readonly followedListIds: Set<string>;
+  readonly ownListIds: Set<string>;
+  readonly followedUserIds: Set<string>;
+  readonly meId: string;
+}
+
+const noTabs = (): Record<TabName, boolean> => ({
+  mylists: false,
+  listsfoll: false,
+  myfoll: false,
+  usersfoll: false,
+});
+
+/** `UserInfoCtrl`: one visit of a profile route. */
+export function UserInfoCtrl(scope: ScreenScope, path: string) {
+  const p = platform();
+  const route = readProfileRoute(path);
+  scope.onDispose(hideLoader);
+
+  showLoader();
+  rootState.page = { profile: true };
+  rootState.page_icon = 'profile-icon';
+  // Until the profile has arrived the button has no subject and does nothing.
+  rootState.page_follow = { text: 'follow' };
+  p.analytics.view(`Profile: ${route.username}`);
+
+  const stored = session.read();
+  const loggedIn = stored.lstatus === LOGGED_IN && loggedInUser.state.loggedin;
+
+  // Another user's collections, as the reply had them; the own profile shows the logged-in user's.
+  const other = shallowReactive({
+    mylists: [] as ListRecord[],
+    listsfoll: [] as ListRecord[],
+    myfoll: [] as UserSummary[],
+    usersfoll: [] as FollowingEntry[],
+  });
+  const meId = () => (loggedInUser.state.loggedin ? loggedInUser.luser.user_id : '');
+  const ownListsfoll = computed(() => visibleLists(loggedInUser.luser.listsfoll, meId()));
+  const followedListIds = computed(() => new Set(loggedInUser.luser.listsfoll.map((l) => String(l.list_id))));
+  const ownListIds = computed(() => new Set(loggedInUser.luser.mylists.map((l) => String(l.list_id))));
+  const followedUserIds = computed(() => new Set(loggedInUser.luser.following.map((u) => String(u.user_id))));
+
+  const state: UserInfoState = reactive({
+    username: route.username,
+    user: {
+      userid: '',
+      username: route.username,
+      fullname: '',
+      prof_img: '',
+      hero_img: '',
+      website: '',
+      description: '',
+      get user_lists() {
+        return state.mylists;
+      },
+      get user_lists_following() {
+        return state.listsfoll;
+      },
+      get user_following() {
+        return state.usersfoll;
+      },
+      get user_followers() {
+        return state.myfoll;
+      },
+    },
+    premium: false,
+    ledit: false,
+    ledit_class: 'uneditable',
+    editing_name: false,
+    saving_name: false,
+    get mylists() {
+      return state.ledit ? loggedInUser.luser.mylists : other.mylists;
+    },
+    get listsfoll() {
+      return state.ledit ? ownListsfoll.value : other.listsfoll;
+    },
+    get myfoll() {
+      return state.ledit ? loggedInUser.luser.followers : other.myfoll;
+    },
+    get usersfoll() {
+      return state.ledit ? loggedInUser.luser.following : other.usersfoll;
+    },
+    get mylists_empty() {
+      return state.mylists.length === 0;
+    },
+    get listsfoll_empty() {
+      return state.listsfoll.length === 0;
+    },
+    get myfoll_empty() {
+      return state.myfoll.length === 0;
+    },
+    get usersfoll_empty() {
+      return state.usersfoll.length === 0;
+    },
+    featured_lists: [],
+    tab: noTabs(),
+    icons_list: loggedIn ? 'follow_list_icons' : '',
+    icons_user: loggedIn ? 'follow_user_icons' : '',
+    isViewLoading: true,
+    not_found: false,
+    luserID: stored.luid,
+    lstatus: stored.lstatus,
+    footer_open: false,
+    footer_pinned: true,
+    container: layer(false),
+    load: undefined as unknown as Load,
+    get followedListIds() {
+      return followedListIds.value;
+    },
+    get ownListIds() {
+      return ownListIds.value;
+    },
+    get followedUserIds() {
+      return followedUserIds.value;
+    },
+    get meId() {
+      return meId();
+    },
+  });
+  if (route.tab) state.tab[route.tab] = true;
+
+  function take(data: unknown): boolean {
+    if (Array.isArray(data) && data.length === 0) {
+      state.not_found = true;
+      return finish();
+    }
+    if (!isRecord(data)) return false;
+    const userid = text(data.user_id);
+    const mine = loggedIn && userid !== '' && userid === loggedInUser.luser.user_id;
+    const premium = data.account_type === 'premium';
+    const picture = webPicture(data.user_img);
+    Object.assign(state.user, {
+      userid,
+      fullname: text(data.obx_name),
+      prof_img: picture || defaultUserImg(),
+      hero_img: premium ? webPicture(data.hero_img) : '',
+      website: premium && isWebAddress(data.website) ? String(data.website) : '',
+      description: premium ? text(data.description) : '',
+    });
+    state.premium = premium;
+    if (mine) {
+      rootState.page_follow = ownPage();
+      loggedInUser.take_profile(data);
+      // The card edits the logged-in user's own record of the list.
+      state.featured_lists = featuredList(loggedInUser.luser.mylists);
+      Object.assign(state, {
+        ledit: true,
+        ledit_class: 'editable',
+        icons_list: route.tab.includes('listsfoll') ? 'follow_list_icons' : 'edit_list_icons',
+      });
+    } else {
+      rootState.page_follow = followedUserIds.value.has(userid) ? pageFollowed() : pageNotFollowed();
+      // A private list never reaches the screen of anyone but its owner.
+      const mapped = toLuser(data);
+      state.featured_lists = featuredList(mapped.mylists);
+      Object.assign(other, {
+        mylists: visibleLists(mapped.mylists, meId()),
+        listsfoll: visibleLists(mapped.listsfoll, meId()),
+        myfoll: mapped.followers,
+        usersfoll: mapped.following,
+      });
+    }
+    return finish();
+  }
+
+  function finish(): true {
+    state.isViewLoading = false;
+    void fadeIn(state.container, durations.container);
+    hideLoader();
+    return true;
+  }
+
+  const luid = stored.luid;
+  state.load = startLoad(
+    scope,
+    (steps) =>
+      obxUser
+        .call(
+          'getInfo',
+          { username: route.username, ...(luid === null ? {} : { luser_id: luid }) },
+          steps.success,
+          steps.failure,
+        )
+        .onFailure(scope.live(hideLoader)),
+    take,
+  );
+
+  return {
+    state,
+    active_tab(name: TabName): void {
+      state.tab = noTabs();
+      state.tab[name] = true;
+    },
+    /** "Create one now" and the new-list tile: only the owner has the dialog to create with. */
+    newList(): void {
+      if (state.ledit) void openNewListFromProfile();
+    },
+    openNameEditor(): void {
+      if (state.ledit) state.editing_name = true;
+    },
+    saveName(): void {
+      if (!state.ledit || state.saving_name) return;
+      state.saving_name = true;
+      const update = JSON.stringify({ obx_name: state.user.fullname });
+      void obxUser
+        .call(
+          'update',
+          { user_id: loggedInUser.luser.user_id, update },
+          scope.live(() => void (state.editing_name = false)),
+        )
+        .result.finally(() => (state.saving_name = false));
+    },
+    toggleFooter(): void {
+      state.footer_open = !state.footer_open;
+    },
+    /** On iOS the keyboard pushes a pinned footer over the field being typed in. */
+    fieldFocus(focused: boolean): void {
+      state.footer_pinned = !(focused && p.device.root().classList.contains('ios'));
+    },
+  };
+}
+
+export type UserInfo = ReturnType<typeof UserInfoCtrl>;
