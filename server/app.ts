@@ -11,7 +11,7 @@ import { listRoutes } from './routes/lists';
 import { searchRoutes } from './routes/search';
 import { tagRoutes } from './routes/tags';
 import { userRoutes } from './routes/users';
-import { siteRoutes } from './site';
+import { securityHeaders, siteRoutes } from './site';
 import { ServiceState } from './state';
 import { ClientError, errorReply } from './wire';
 
@@ -27,6 +27,7 @@ export function createApp(opts: AppOptions = {}) {
   const switches = new Switches();
   const app = new Hono();
 
+  app.use('*', securityHeaders);
   app.use('*', failures(switches));
   app.use('/api/*', cors());
   app.use(

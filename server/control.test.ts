@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from './app';
+import { pathPattern } from './control';
 import { testService } from './test-client';
 
-const control = (s: ReturnType<typeof testService>, path: string, body: unknown) =>
-  s.app.request(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const control = (
+  s: ReturnType<typeof testService>,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = { 'Content-Type': 'application/json' },
+) => s.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) });
 
 describe('failure switches', () => {
   afterEach(() => vi.useRealTimers());
@@ -66,6 +67,7 @@ describe('failure switches', () => {
     try {
       await fetch(`${server.url}/__control/fail`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ path: '^/api/v1/users/1$', mode: 'drop', times: 1 }),
       });
       await expect(fetch(`${server.url}/api/v1/users/1`)).rejects.toThrow();
@@ -89,6 +91,8 @@ describe('failure switches', () => {
   it.each([
     ['no path', { mode: 'status' }],
     ['a broken regular expression', { path: '(', mode: 'status' }],
+    ['a pattern with nested quantifiers', { path: '^/(a+)+$', mode: 'status' }],
+    ['a pattern longer than 200 characters', { path: `^/${'a'.repeat(200)}`, mode: 'status' }],
     ['an unknown mode', { path: '.', mode: 'explode' }],
     ['an unknown method', { method: 'PUT', path: '.', mode: 'status' }],
     ['times of 0', { path: '.', mode: 'status', times: 0 }],
@@ -100,10 +104,71 @@ describe('failure switches', () => {
     expect((await res.json()).error.message).toBeTruthy();
   });
 
-  it('refuses a switch that is not JSON', async () => {
+  it.each([
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['text that claims to be plain', { 'Content-Type': 'text/plain' }, 415],
+    ['no content type', {}, 415],
+    ['a web page elsewhere', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, 403],
+    ['a sandboxed frame', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
+    [
+      'a look-alike host',
+      { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1.evil.example' },
+      403,
+    ],
+  ])('refuses control requests from %s', async (_n, headers, status) => {
     const s = testService();
-    expect((await s.app.request('/__control/fail', { method: 'POST', body: 'mode=status' })).status).toBe(
-      400,
-    );
+    const sw = { path: '^/api/v1/users/1$', mode: 'status' };
+    expect((await control(s, '/__control/fail', sw, headers)).status).toBe(status);
+    expect((await control(s, '/__control/reset', {}, headers)).status).toBe(status);
+    expect((await s.get(s.api('/users/1'))).status).toBe(200);
+  });
+
+  it('takes control requests from pages of this machine and JSON with a charset', async () => {
+    const s = testService();
+    for (const origin of ['http://127.0.0.1:8080', 'http://localhost:5173', 'http://[::1]:9000']) {
+      const headers = { 'Content-Type': 'application/json; charset=utf-8', Origin: origin };
+      const sw = { path: '^/api/v1/users/1$', mode: 'status', times: 1 };
+      expect((await control(s, '/__control/fail', sw, headers)).status).toBe(200);
+    }
+    expect(
+      (await s.app.request('/__control/fail', { headers: { Origin: 'https://evil.example' } })).status,
+    ).toBe(403);
+    expect((await s.data(s.app.request('/__control/fail'))).active).toHaveLength(3);
+  });
+
+  it.each([
+    ['a switch', '/__control/fail', 'mode=status', 400],
+    ['a reset', '/__control/reset', 'mode=status', 400],
+    ['an empty reset', '/__control/reset', '', 200],
+  ])('reads %s as JSON text', async (_n, path, body, status) => {
+    const s = testService();
+    const headers = { 'Content-Type': 'application/json' };
+    expect((await s.app.request(path, { method: 'POST', headers, body })).status).toBe(status);
+  });
+});
+
+describe('path patterns', () => {
+  it.each([
+    ['^/api/v1/tags/[^/]+/posts$', '/api/v1/tags/Sunset/posts', true],
+    ['^/api/v1/tags/[^/]+/posts$', '/api/v1/tags//posts', false],
+    ['^/api/v1/tags/[^/]+/posts$', '/api/v1/tags/a/b/posts', false],
+    ['^/api/v1/conversations/twitter/retweet$', '/api/v1/conversations/twitter/retweet', true],
+    ['^/api/v1/conversations/twitter/retweet$', '/api/v1/conversations/twitter/retweets', false],
+    ['^/auth/inline/', '/auth/inline/twitter/login', true],
+    ['^/auth/inline/', '/x/auth/inline/', false],
+    ['^/settings\\.json$', '/settings.json', true],
+    ['^/settings\\.json$', '/settingsxjson', false],
+    ['/posts$', '/api/v1/tags/a/posts', true],
+    ['users', '/api/v1/tags/a/posts', false],
+    ['^/media/.*\\.svg$', '/media/user/a.svg', true],
+    ['^/a.+b$', '/ab', false],
+    ['^/a[^/]*$', '/a', true],
+  ])('%s against %s: %s', (pattern, path, expected) => {
+    expect(pathPattern(pattern)(path)).toBe(expected);
+  });
+
+  it('takes time in proportion to the path, whatever the pattern', () => {
+    const matches = pathPattern('^/.*a.*a.*a[^/]+[^/]+[^/]+b$');
+    expect(matches(`/${'a'.repeat(20_000)}`)).toBe(false);
   });
 });

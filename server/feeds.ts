@@ -22,7 +22,8 @@ export function plan(tag: string, network: FeedNetwork): Plan {
   const key = tag.toLowerCase();
   const rng = seeded(`plan|${key}|${network}`);
   const pageSize = between(rng, 2, 4);
-  const fixed = fixtures().tags.feeds[key];
+  const feeds = fixtures().tags.feeds;
+  const fixed = Object.hasOwn(feeds, key) ? feeds[key] : undefined;
   if (fixed) return { total: fixed[network] ?? 0, pageSize };
   return { total: rng() < 0.15 ? 0 : between(rng, 3, 12), pageSize };
 }
@@ -107,9 +108,8 @@ function postHashtags(v: View, tag: string, network: string, index: number): unk
   const rng = seeded(`tags|${tag.toLowerCase()}|${network}|${index}`);
   // authors write the tag in their own letter case
   const own = index % 3 === 0 ? tag.toLowerCase() : tag;
-  const pool = [...(tags.related[tag.toLowerCase()] ?? []), ...tags.common].filter(
-    (t) => t.toLowerCase() !== tag.toLowerCase(),
-  );
+  const related = Object.hasOwn(tags.related, tag.toLowerCase()) ? tags.related[tag.toLowerCase()] : [];
+  const pool = [...related, ...tags.common].filter((t) => t.toLowerCase() !== tag.toLowerCase());
   const extra = new Set<string>();
   for (let n = between(rng, 0, 2); n > 0 && pool.length; n--)
     extra.add(pool[Math.floor(rng() * pool.length)]);

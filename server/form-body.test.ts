@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { formEncode } from '../src/service/form-encoding';
-import { FormError, listValue, parseForm } from './form-body';
+import { FormError, listValue, MAX_DEPTH, MAX_INDEX, parseForm } from './form-body';
+import { testService } from './test-client';
 
 describe('parseForm', () => {
   it.each([
@@ -22,10 +23,46 @@ describe('parseForm', () => {
     expect(parseForm(body)).toEqual(expected);
   });
 
-  it('ignores names that would reach the prototype', () => {
-    const parsed = parseForm('__proto__%5Bpolluted%5D=1&a%5Bconstructor%5D=2&ok=3');
-    expect(parsed).toEqual({ ok: '3' });
+  it('ignores names that would reach the prototype, and takes inherited names as plain ones', () => {
+    const parsed = parseForm(
+      '__proto__%5Bpolluted%5D=1&a%5Bconstructor%5D=2&ok=3&b[toString][x]=4&hasOwnProperty[0]=5',
+    );
+    expect(parsed).toEqual({ ok: '3', b: { toString: { x: '4' } }, hasOwnProperty: ['5'] });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  const nested = (depth: number) => `a${'[b]'.repeat(depth)}=x`;
+
+  it('reads lists and nesting up to their bounds', () => {
+    const list = parseForm(`t[${MAX_INDEX}]=x`).t as unknown[];
+    expect([list.length, list[0], list[MAX_INDEX]]).toEqual([MAX_INDEX + 1, null, 'x']);
+    const deepest = JSON.stringify(parseForm(nested(MAX_DEPTH)));
+    expect(deepest).toBe(`{"a":${'{"b":'.repeat(MAX_DEPTH)}"x"${'}'.repeat(MAX_DEPTH + 1)}`);
+  });
+
+  it.each([
+    ['a huge index', 'hashtags[99999999]=x'],
+    ['an index just over the bound', `t[${MAX_INDEX + 1}]=x`],
+    ['appends past the bound', Array.from({ length: MAX_INDEX + 2 }, () => 'a[]=x').join('&')],
+    ['nesting one too deep', nested(MAX_DEPTH + 1)],
+    ['100,000 nested brackets', nested(100_000)],
+    ['lists that together leave too many holes', 'a[0][1000]=x&a[1][1000]=y'],
+  ])('refuses %s', (_n, body) => {
+    expect(() => parseForm(body)).toThrow(FormError);
+  });
+
+  it.each([
+    ['a huge index', 'list_id=11&tag=x&hashtags%5B99999999%5D=x'],
+    ['deep nesting', `list_id=11&tag=x&${nested(100_000)}`],
+  ])('answers a body with %s with 400', async (_n, body) => {
+    const s = testService();
+    const res = await s.app.request('/api/v1/taglists/11/add_tag', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error.message).toMatch(/^body: /);
   });
 
   it('refuses broken percent-encoding', () => {

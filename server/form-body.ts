@@ -11,6 +11,11 @@ export class FormError extends Error {}
 
 const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** Bounds that keep a small body from costing much: list places, brackets per name, holes per body. */
+export const MAX_INDEX = 1000;
+export const MAX_DEPTH = 10;
+export const MAX_HOLES = 1000;
+
 function decode(part: string): string {
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
@@ -18,6 +23,8 @@ function decode(part: string): string {
     throw new FormError(`unreadable percent-encoding in "${part.slice(0, 40)}"`);
   }
 }
+
+const shortName = (name: string) => (name.length > 40 ? `${name.slice(0, 40)}…` : name);
 
 /** `a[b][0]` → ["a", "b", "0"]; a name without brackets is one key. */
 function splitName(name: string): string[] {
@@ -29,6 +36,7 @@ function splitName(name: string): string[] {
   let consumed = 0;
   for (let m = re.exec(rest); m; m = re.exec(rest)) {
     if (m.index !== consumed) return [name];
+    if (keys.length > MAX_DEPTH) throw new FormError(`"${shortName(name)}" nests deeper than ${MAX_DEPTH}`);
     keys.push(m[1]);
     consumed = m.index + m[0].length;
   }
@@ -37,35 +45,52 @@ function splitName(name: string): string[] {
 
 type Container = Record<string, unknown> | unknown[];
 
-function setPath(root: Record<string, unknown>, keys: string[], value: string): void {
+const isIndex = (key: string) => key === '' || /^\d+$/.test(key);
+
+function setPath(root: Record<string, unknown>, keys: string[], value: string, name: string): void {
   let node: Container = root;
   for (let i = 0; i < keys.length; i++) {
-    const last = i === keys.length - 1;
     let key: string | number = keys[i];
-    if (Array.isArray(node)) key = key === '' ? node.length : Number(key);
-    if (!last) {
-      const nextIsIndex = keys[i + 1] === '' || /^\d+$/.test(keys[i + 1]);
-      let child = (node as Record<string, unknown>)[key];
-      if (child === null || typeof child !== 'object') {
-        child = nextIsIndex ? [] : {};
-        (node as Record<string | number, unknown>)[key] = child;
-      } else if (Array.isArray(child) && !nextIsIndex) {
-        // a[0]=x&a[b]=y: the names say record after all
-        child = Object.assign({}, child);
-        (node as Record<string | number, unknown>)[key] = child;
-      }
-      node = child as Container;
-    } else {
-      (node as Record<string | number, unknown>)[key] = value;
+    if (Array.isArray(node)) {
+      key = key === '' ? node.length : Number(key);
+      if (key > MAX_INDEX) throw new FormError(`"${shortName(name)}" has a list index over ${MAX_INDEX}`);
     }
+    const into = node as Record<string | number, unknown>;
+    if (i === keys.length - 1) {
+      into[key] = value;
+      return;
+    }
+    const nextIsIndex = isIndex(keys[i + 1]);
+    // own members only: "toString" or "hasOwnProperty" are names like any other here
+    let child = Object.hasOwn(into, key) ? into[key] : undefined;
+    if (child === null || typeof child !== 'object') {
+      child = nextIsIndex ? [] : {};
+      into[key] = child;
+    } else if (Array.isArray(child) && !nextIsIndex) {
+      // a[0]=x&a[b]=y: the names say record after all
+      child = Object.assign({}, child);
+      into[key] = child;
+    }
+    node = child as Container;
   }
 }
 
-/** Holes that list indices left (a[0]&a[2]) read as null, as the sender's null element was. */
-function fillHoles(v: unknown): unknown {
-  if (Array.isArray(v)) return Array.from(v, (el) => (el === undefined ? null : fillHoles(el)));
+/**
+ * Holes that list indices left (a[0]&a[2]) read as null, as the sender's null element was. Only the
+ * places that were set are visited, and the holes of a whole body are counted against one budget.
+ */
+function fillHoles(v: unknown, budget: { holes: number }): unknown {
+  if (Array.isArray(v)) {
+    const set = Object.keys(v);
+    budget.holes -= v.length - set.length;
+    if (budget.holes < 0) throw new FormError(`the lists leave more than ${MAX_HOLES} places empty`);
+    const out = new Array<unknown>(v.length).fill(null);
+    for (const k of set) out[Number(k)] = fillHoles(v[Number(k)], budget);
+    return out;
+  }
   if (v && typeof v === 'object') {
-    for (const [k, el] of Object.entries(v)) (v as Record<string, unknown>)[k] = fillHoles(el);
+    const record = v as Record<string, unknown>;
+    for (const k of Object.keys(record)) record[k] = fillHoles(record[k], budget);
   }
   return v;
 }
@@ -80,9 +105,9 @@ export function parseForm(body: string): FormRecord {
     if (name === '') continue;
     const keys = splitName(name);
     if (keys.some((k) => unsafeKeys.has(k))) continue;
-    setPath(root, keys, value);
+    setPath(root, keys, value, name);
   }
-  return fillHoles(root) as FormRecord;
+  return fillHoles(root, { holes: MAX_HOLES }) as FormRecord;
 }
 
 /** A list sent either as `x[0]..x[n]`, as a record keyed 0..n, or as one text. */

@@ -62,11 +62,11 @@ const html = (body: string, status = 200) =>
 const missing = () => new Response('not found', { status: 404, headers: { 'content-type': 'text/plain' } });
 
 /** The site's own default pictures, under SITE_URL/webroot/img/. */
-const siteImages: Record<string, () => string> = {
-  'default-user-img-grey@2x.png': () => silhouetteSvg('#c8c8c8', '#9a9a9a'),
-  'default-profile-img.png': () => silhouetteSvg('#dfe4ea', '#9aa5b1'),
-  'mia.png': () => pictureSvg('missing', 400, 400, 'missing in action'),
-};
+const siteImages = new Map<string, () => string>([
+  ['default-user-img-grey@2x.png', () => silhouetteSvg('#c8c8c8', '#9a9a9a')],
+  ['default-profile-img.png', () => silhouetteSvg('#dfe4ea', '#9aa5b1')],
+  ['mia.png', () => pictureSvg('missing', 400, 400, 'missing in action')],
+]);
 
 export function mediaRoutes(): Hono {
   const app = new Hono();
@@ -118,7 +118,7 @@ button{font-size:32px;width:72px;height:72px;border-radius:50%;border:0;backgrou
   );
 
   app.get('/webroot/img/:name', (c) => {
-    const make = siteImages[c.req.param('name')];
+    const make = siteImages.get(c.req.param('name'));
     return make ? svg(make()) : missing();
   });
 

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { connectSources } from './site';
 import { testService } from './test-client';
 
 describe('the site', () => {
@@ -98,6 +99,61 @@ describe('the site', () => {
     expect(res.status).toBeLessThan(500);
     expect(await res.json()).toMatchObject({ data: {}, error: { message: expect.any(String) } });
     expect((await s.app.request('/api/v1/users/1')).status).toBe(200);
+  });
+});
+
+const directives = (policy: string) =>
+  new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...v]) => [name, v.join(' ')]),
+  );
+
+describe('security headers', () => {
+  it('keeps the start page from being framed and its connections to the API and site', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ombrix</title>');
+    const s = testService({ distDir: dist });
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+      readFileSync(new URL('../index.html', import.meta.url), 'utf8'),
+    )![1];
+    for (const path of ['/', '/index.html']) {
+      const res = await s.app.request(path);
+      const header = directives(res.headers.get('content-security-policy') ?? '');
+      expect(header.get('frame-ancestors')).toBe("'none'");
+      expect(header.get('connect-src')).toBe("'self'");
+      for (const [name, value] of directives(meta))
+        if (name !== 'connect-src') expect(header.get(name)).toBe(value);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
+  it.each([
+    '/auth/app/twitter/login',
+    '/media/player/vine-abc',
+    '/media/page/flickr/1',
+    '/api/v1/users/1',
+    '/nothing',
+  ])('lets the app frame %s on its own origin', async (path) => {
+    const res = await testService().app.request(path);
+    const header = directives(res.headers.get('content-security-policy') ?? '');
+    expect(header.get('frame-ancestors')).toBe("'self'");
+    // the app reads its authorisation pages by running code in their frame
+    expect(header.has('script-src') || header.has('default-src')).toBe(false);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['relative addresses', { API_URL: '/api/v1', SITE_URL: '/' }, "'self'"],
+    [
+      'other hosts',
+      { API_URL: 'https://api.example/v1/', SITE_URL: 'https://www.example/' },
+      "'self' https://api.example https://www.example",
+    ],
+  ])('lets the app connect to the API and site at %s', (_n, settings, sources) => {
+    expect(connectSources(settings)).toBe(sources);
   });
 });
 

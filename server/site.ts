@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { escapeHtml, htmlPage } from './html';
 import type { ServiceState } from './state';
 
@@ -14,25 +14,74 @@ export const localSettings = {
   FACEBOOK_CONVERSATION_USER_ID: '1',
 };
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
+/** Where the app may connect: its own origin (settings.json) and the configured API and site. */
+export function connectSources(settings: { API_URL: string; SITE_URL: string }): string {
+  const sources = new Set(["'self'"]);
+  for (const address of [settings.API_URL, settings.SITE_URL]) {
+    if (/^https?:\/\//i.test(address)) sources.add(new URL(address).origin);
+  }
+  return [...sources].join(' ');
+}
+
+/**
+ * The start page's policy: the one its meta element carries for static hosts, with connections held
+ * to the API and site, and no framing at all, which only a header can say.
+ */
+export const startPagePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  'media-src *',
+  'frame-src http: https:',
+  `connect-src ${connectSources(localSettings)}`,
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * Every other reply, above all the service's own pages, which the app shows in its frames on this
+ * origin. Scripts stay unrestricted: the app reads the authorisation pages by running code in them.
+ */
+export const pagePolicy = [
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+const isStartPage = (path: string) => path === '/' || path === '/index.html';
+
+export const securityHeaders: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.header('content-security-policy', isStartPage(c.req.path) ? startPagePolicy : pagePolicy);
+  c.header('x-content-type-options', 'nosniff');
+  c.header('referrer-policy', 'strict-origin-when-cross-origin');
 };
+
+const types = new Map(
+  Object.entries({
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.mjs': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.json': 'application/json; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.gif': 'image/gif',
+    '.webp': 'image/webp',
+    '.ico': 'image/x-icon',
+    '.woff': 'font/woff',
+    '.woff2': 'font/woff2',
+    '.txt': 'text/plain; charset=utf-8',
+    '.map': 'application/json; charset=utf-8',
+    '.webmanifest': 'application/manifest+json',
+  }),
+);
 
 /** Screens of the app that a site address can name; the app itself routes by the hash. */
 const appPaths = /^\/(tags|lists|profile|account|search|company|about|home|welcome)(\/|$)/;
@@ -90,7 +139,7 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
     const path = c.req.path;
     const file = fileIn(root, path);
     if (file) {
-      const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const type = types.get(extname(file).toLowerCase()) ?? 'application/octet-stream';
       const headers: Record<string, string> = { 'content-type': type, vary: 'accept-encoding' };
       // Built files carry their content hash in the name, so a host may keep them for good.
       if (path.startsWith('/assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';

@@ -38,13 +38,17 @@ export async function readForm(c: Context): Promise<FormRecord> {
 
 type Source = Record<string, unknown>;
 
+/** A member the request itself carries, never one inherited from Object.prototype. */
+export const member = (src: Source, name: string): unknown =>
+  Object.hasOwn(src, name) ? src[name] : undefined;
+
 export function text(src: Source, name: string): string | undefined {
-  const v = src[name];
+  const v = member(src, name);
   return typeof v === 'string' ? v : undefined;
 }
 
 export function requireText(src: Source, name: string, where = 'body'): string {
-  const v = src[name];
+  const v = member(src, name);
   if (typeof v !== 'string' || v.trim() === '') throw badRequest(`${where}: "${name}" is required`);
   return v;
 }

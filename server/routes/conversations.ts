@@ -25,7 +25,8 @@ export function conversationRoutes(state: ServiceState): Hono {
   });
 
   const known = (network: string, type: string) => {
-    if (!conversationActions[network]) throw notFound(`no conversations for the network "${network}"`);
+    if (!Object.hasOwn(conversationActions, network))
+      throw notFound(`no conversations for the network "${network}"`);
     if (type !== 'get' && !conversationActions[network].includes(type)) {
       throw notFound(`${network} has no action "${type}"`);
     }

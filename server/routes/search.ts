@@ -5,11 +5,12 @@ import { summary, tagDescription } from '../views';
 import { badRequest, intParam, ok } from '../wire';
 import { viewFor } from './view';
 
-const matchers: Record<string, (text: string, q: string) => boolean> = {
-  after: (t, q) => t.startsWith(q),
-  before: (t, q) => t.endsWith(q),
-  both: (t, q) => t.includes(q),
-};
+// a Map, so that a request naming "constructor" or "__proto__" finds nothing
+const matchers = new Map<string, (text: string, q: string) => boolean>([
+  ['after', (t, q) => t.startsWith(q)],
+  ['before', (t, q) => t.endsWith(q)],
+  ['both', (t, q) => t.includes(q)],
+]);
 
 /** Every hashtag the service has heard of: fixtures, lists and tracked searches. */
 function vocabulary(state: ServiceState): string[] {
@@ -27,7 +28,7 @@ export function searchRoutes(state: ServiceState): Hono {
   const app = new Hono();
   app.get('/search', (c) => {
     const q = c.req.query();
-    const match = matchers[q.match ?? 'both'];
+    const match = matchers.get(q.match ?? 'both');
     if (!match) throw badRequest(`match must be "after", "before" or "both", got "${q.match}"`);
     if (q.query === undefined) throw badRequest('query: "query" is required');
     const count = intParam(q.count, 'count', 10, 1, 100);
