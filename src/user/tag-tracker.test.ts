@@ -53,4 +53,23 @@ describe('tagTracker', () => {
     tagTracker.update('cats', { app_page_visits: 1 }, NOW + 1000);
     expect(p.http.requests).toHaveLength(1);
   });
+
+  it('takes a stored time to come as now, so the tag is reported again five hours on', () => {
+    const p = setup({ cats: NOW + 10 * 365 * 24 * 3_600_000 });
+    tagTracker.update('cats', { app_page_visits: 1 }, NOW);
+    expect(p.http.requests).toHaveLength(0);
+    expect(JSON.parse(p.store.get('searched_tags')!).cats.timestamp).toBe(NOW);
+    tagTracker.update('cats', { app_page_visits: 1 }, NOW + 18_000_001);
+    expect(p.http.requests).toHaveLength(1);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString'])('keeps a tag named %j like any other', (tag) => {
+    const p = setup({ cats: NOW - 10 });
+    tagTracker.update(tag, { app_track_num: 1 }, NOW);
+    tagTracker.update(tag, { app_track_num: 1 }, NOW + 60_000);
+    expect(p.http.requests).toHaveLength(1);
+    const stored = JSON.parse(p.store.get('searched_tags')!);
+    expect(Object.keys(stored).sort()).toEqual(['cats', tag].sort());
+    expect(stored[tag]).toEqual({ tag, timestamp: NOW });
+  });
 });
