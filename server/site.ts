@@ -35,7 +35,7 @@ export const startPagePolicy = [
   "style-src 'self' 'unsafe-inline'",
   'img-src * data: blob:',
   'media-src *',
-  'frame-src http: https:',
+  "frame-src 'self' https:",
   `connect-src ${connectSources(localSettings)}`,
   "form-action 'self'",
   "frame-ancestors 'none'",

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { MARKUP_CAP, sanitize, sanitizeEmbed, sanitizeRich } from './sanitize';
+import { settings } from '../service/settings';
+import { frameSandbox, MARKUP_CAP, sanitize, sanitizeEmbed, sanitizeRich } from './sanitize';
 
 const dom = (markup: string) => {
   const t = document.createElement('template');
@@ -122,6 +123,12 @@ describe('sanitizeEmbed', () => {
     expect(frame?.getAttribute('sandbox')).not.toMatch(/allow-top-navigation/);
   });
 
+  it("gives a player of the app's own origin no way to its storage", () => {
+    const here = `${window.location.origin}/media/player/x`;
+    const frame = dom(sanitizeEmbed(`<iframe src="${here}"></iframe>`)).querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).not.toMatch(/allow-same-origin/);
+  });
+
   it('takes a protocol-relative player as https', () => {
     expect(
       dom(sanitizeEmbed('<iframe src="//player.vimeo.com/video/1"></iframe>'))
@@ -188,5 +195,35 @@ describe('sanitizeRich', () => {
     ],
   ])('keeps %s', (_name, markup, expected) => {
     expect(sanitizeRich(markup)).toEqual({ html: expected, hasText: true });
+  });
+});
+
+describe('player frames', () => {
+  it.each([
+    ['https://www.youtube.com/embed/x', true],
+    ['https://player.vimeo.com/video/1', true],
+    ['https://vine.co/v/abc/embed/simple', true],
+    ['https://embed.tumblr.com/x', true],
+    ['https://evil-youtube.com/embed/x', false],
+    ['https://youtube.com.evil.test/x', false],
+    ['http://www.youtube.com/embed/x', false],
+    ['https://players.example/x', false],
+    ['https://api.obx.test/v1/x', false],
+    ['https://site.obx.test/x', false],
+    ['/media/player/x', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%s keeps its origin: %s', (src, same) => {
+    Object.assign(settings, { API_URL: 'https://api.obx.test/v1', SITE_URL: 'https://site.obx.test' });
+    const sandbox = frameSandbox(src).split(' ');
+    expect(sandbox.includes('allow-same-origin')).toBe(same);
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-presentation', 'allow-popups']));
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox');
+    expect(sandbox).not.toContain('allow-top-navigation');
+  });
+
+  it('never lets the API or the site keep its origin, even on a player host', () => {
+    Object.assign(settings, { API_URL: 'https://www.youtube.com/api', SITE_URL: '' });
+    expect(frameSandbox('https://www.youtube.com/embed/x')).not.toMatch(/allow-same-origin/);
   });
 });

@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { settings } from '../service/settings';
 
 /** Markup that went through one of the sanitisers below: the only kind that may reach `v-html`. */
 export type SafeMarkup = string & { readonly __sanitized: true };
@@ -47,9 +48,49 @@ const EMBED_TAGS = ['iframe', 'video', 'audio', 'source'];
 const web = /^https?:/i;
 const webOrRelative = /^(?:https?:)?\/\//i;
 const LINK_REL = 'nofollow noopener noreferrer';
-/** What an embedded player may do: run, show full screen and open pages, never steer this app. */
-export const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox';
+/**
+ * The networks' own player hosts: only they keep their origin inside the frame, which their
+ * players need for their sign-in and settings. Any other player runs in an opaque origin.
+ */
+const PLAYER_HOSTS = [
+  'youtube.com',
+  'youtube-nocookie.com',
+  'player.vimeo.com',
+  'vine.co',
+  'instagram.com',
+  'facebook.com',
+  'tumblr.com',
+  'flickr.com',
+  'soundcloud.com',
+  'spotify.com',
+  'bandcamp.com',
+];
+const BASE_SANDBOX = 'allow-scripts allow-presentation allow-popups';
+
+const originOf = (address: string): URL | null => {
+  try {
+    return new URL(address, window.location.href);
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * What an embedded player may do: run, show full screen and open pages, never steer this app.
+ * A page of the app's, the API's or the site's origin never gets its origin back, or it could
+ * reach the app's storage.
+ */
+export function frameSandbox(src: string): string {
+  const url = originOf(src);
+  if (!url || url.protocol !== 'https:') return BASE_SANDBOX;
+  const own = [window.location.href, settings.API_URL, settings.SITE_URL].map(
+    (a) => originOf(a || '/')?.origin,
+  );
+  if (own.includes(url.origin)) return BASE_SANDBOX;
+  const host = url.hostname.toLowerCase();
+  const known = PLAYER_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
+  return known ? `${BASE_SANDBOX} allow-same-origin` : BASE_SANDBOX;
+}
 const FRAME_PERMISSIONS = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
 export const PLAYER_PERMISSIONS = [...FRAME_PERMISSIONS].join('; ');
 
@@ -128,7 +169,7 @@ function embedPurifier(): DOMPurify {
         .filter((t) => FRAME_PERMISSIONS.has(t));
       if (allow.length) node.setAttribute('allow', allow.join('; '));
       else node.removeAttribute('allow');
-      node.setAttribute('sandbox', FRAME_SANDBOX);
+      node.setAttribute('sandbox', frameSandbox(node.getAttribute('src') ?? ''));
       node.setAttribute('loading', 'lazy');
     }
   });
