@@ -106,5 +106,13 @@ export function buildPost(ctx: PostContext, shape: Shape): Record<string, unknow
   if (network === 'googleplus') {
     post.post_text = { ...(post.post_text ?? {}), body: body() };
   }
+  // `longread`'s first twitter post is a very long text, for the card's "Show more"
+  if (ctx.tag.toLowerCase() === 'longread' && network === 'twitter' && index === 0) {
+    const paragraph = `<p>${fill(texts.bodies[0])} ${'A long walk along the shore at the end of the day. '.repeat(12)}</p>`;
+    Object.assign(post, {
+      post_type: 'status',
+      post_text: { title: 'A very long read', body: paragraph.repeat(60) },
+    });
+  }
   return post;
 }

@@ -49,6 +49,7 @@ export function enlargedCopy(card: PostCard): PostCard {
     authorFailed: false,
     width: 0,
     enlarged: true,
+    expanded: true,
     alive: true,
   };
 }

@@ -228,3 +228,23 @@ describe("a link's picture", () => {
     expect(other).toEqual({ kind: 'missing' });
   });
 });
+
+describe('long bodies', () => {
+  const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
+  const pictures = (n: number) => '<img src="https://i/a.jpg">'.repeat(n) + ' caption';
+  const text = (body: string, title?: string): PostRecord => ({
+    post_type: 'text',
+    post_text: { title, body },
+  });
+  it.each<[string, boolean, PostRecord]>([
+    ['a short text', false, text(words(20))],
+    ['a text of a few thousand characters', true, text(words(400))],
+    ['a title and body together past the limit', true, text(words(200), words(200))],
+    ['three pictures in the text', false, text(pictures(3))],
+    ['many pictures in the text', true, text(pictures(12))],
+    ['a long quote', true, { post_type: 'quote', post_quote: { quote: words(400) } }],
+    ['a photo', false, { post_type: 'photo', post_image: { src: 'https://i/a.jpg' } }],
+  ])('%s is cut short: %s', (_n, long, fields) => {
+    expect(body(post(fields)).long).toBe(long);
+  });
+});

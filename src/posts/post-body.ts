@@ -67,6 +67,23 @@ export interface PostBody {
   blocks: BodyBlock[];
   /** a picture of the body failed: every picture shows the missing-image picture */
   picturesFailed: boolean;
+  /** so much text or so many pictures that the card shows it cut short until the reader asks for more */
+  long: boolean;
+}
+
+/** Past this much markup, or this many pictures inside it, a body is shown cut short. */
+export const LONG_MARKUP = 2400;
+export const LONG_PICTURES = 3;
+
+function isLong(blocks: BodyBlock[]): boolean {
+  let length = 0;
+  let pictures = 0;
+  for (const b of blocks) {
+    if (b.kind !== 'paragraph' && b.kind !== 'quote') continue;
+    length += b.html.length;
+    pictures += b.html.split('<img').length - 1;
+  }
+  return length > LONG_MARKUP || pictures > LONG_PICTURES;
 }
 
 /** Paragraphs that hold words, noted by the same parse that sanitised them. */
@@ -167,7 +184,7 @@ export function buildBody(post: PostRecord, sent: string): PostBody {
   if (paragraphs.length && !paragraphs.some((p) => worded.has(p)))
     blocks = blocks.filter((b) => b.kind !== 'paragraph');
 
-  return { link: sent === 'link', blocks, picturesFailed: false };
+  return { link: sent === 'link', blocks, picturesFailed: false, long: isLong(blocks) };
 }
 
 export const pictureHolders = (body: PostBody): PictureHolder[] =>

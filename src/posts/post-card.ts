@@ -53,6 +53,8 @@ export interface PostCard {
   /** the width the card had when it was last measured (0 until then) */
   width: number;
   enlarged: boolean;
+  /** a long body is shown whole: the reader asked for more */
+  expanded: boolean;
   /** false once the card has gone, so late replies leave it alone */
   alive: boolean;
 }
@@ -89,6 +91,7 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
     authorFailed: false,
     width: 0,
     enlarged: false,
+    expanded: false,
     alive: true,
   });
   return card;
@@ -104,6 +107,15 @@ const NETWORK_MARKS: ReadonlySet<string> = new Set([...socialNetworks, 'vine']);
 export function cardMarks(card: Pick<PostCard, 'network' | 'type'>): string[] {
   const type = TYPE_MARKS.has(card.type) ? card.type : 'text';
   return NETWORK_MARKS.has(card.network) ? [card.network, type] : [type];
+}
+
+/** A long body is cut short on its card until the reader asks for all of it; the enlarged view shows it whole. */
+export const cutShort = (card: Pick<PostCard, 'body' | 'enlarged' | 'expanded'>): boolean =>
+  card.body.long && !card.enlarged && !card.expanded;
+
+/** "Show more" and "Show less". */
+export function toggleExpanded(card: PostCard): void {
+  card.expanded = !card.expanded;
 }
 
 /** A tap on an engagement icon, with every copy of it on the screen. */

@@ -68,13 +68,16 @@ const CHIPS = 44;
 const LINE = 21;
 
 /** A first guess at a card's height before it is measured: close guesses keep the scrollbar honest. */
+const CUT_SHORT = 680;
+
 export function estimateCardHeight(post: PostRecord, cardWidth: number): number {
   const W = cardWidth > 0 ? cardWidth : CARD_MIN;
   let h = HEAD_AND_BAR + (Array.isArray(post.post_hashtags) && post.post_hashtags.length ? CHIPS : 0);
   if (post.post_image) h += W * 0.75;
   else if (post.post_video) h += (W * 9) / 16;
   const textLength = String(post.post_text?.body ?? '').length + String(post.post_text?.title ?? '').length;
-  h += Math.ceil(textLength / Math.max(1, W / 8)) * LINE;
+  // a very long text is cut short on its card (40rem) with its "Show more" below
+  h += Math.min(Math.ceil(textLength / Math.max(1, W / 8)) * LINE, CUT_SHORT);
   return Math.round(h);
 }
 

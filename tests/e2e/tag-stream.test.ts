@@ -417,3 +417,23 @@ test.describe('following the tag', () => {
     await expect(header(page)).toHaveAccessibleName('following');
   });
 });
+
+test.describe('a very long post', () => {
+  test('is cut short on its card with "Show more", which shows it whole and back', async ({
+    page,
+    service,
+  }) => {
+    await page.goto(`${service.url}/#/tags/v/longread`);
+    const card = page.locator('article.post-card').filter({ hasText: 'A very long read' });
+    await expect(card).toBeVisible();
+    const more = card.getByRole('button', { name: 'Show more' });
+    await expect(more).toHaveAttribute('aria-expanded', 'false');
+    const cut = (await card.boundingBox())!.height;
+    expect(cut).toBeLessThan(1000);
+    await more.click();
+    await expect(card.getByRole('button', { name: 'Show less' })).toHaveAttribute('aria-expanded', 'true');
+    expect((await card.boundingBox())!.height).toBeGreaterThan(cut * 3);
+    await card.getByRole('button', { name: 'Show less' }).click();
+    await expect(card.getByRole('button', { name: 'Show more' })).toBeVisible();
+  });
+});
