@@ -170,6 +170,8 @@ function embedPurifier(): DOMPurify {
       if (allow.length) node.setAttribute('allow', allow.join('; '));
       else node.removeAttribute('allow');
       node.setAttribute('sandbox', frameSandbox(node.getAttribute('src') ?? ''));
+      // a player of a post is named as one, whatever title the network gave it
+      if (!node.getAttribute('title')?.trim()) node.setAttribute('title', 'Embedded player');
       node.setAttribute('loading', 'lazy');
     }
   });

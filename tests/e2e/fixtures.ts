@@ -42,6 +42,8 @@ export { expect };
 /** Stores a logged-in session before the app's code runs. */
 export async function signIn(page: Page, session: { luid: string; lusername: string }): Promise<void> {
   await page.addInitScript((s) => {
+    // frames without their origin (sandboxed players) have no storage: only the app's page counts
+    if (window !== window.top) return;
     if (sessionStorage.getItem('obx-e2e-signed-in')) return;
     sessionStorage.setItem('obx-e2e-signed-in', '1');
     localStorage.setItem('luid', s.luid);

@@ -40,8 +40,8 @@ test.describe('settings', () => {
   }) => {
     const errors = watchErrors(page);
     await openSettings(page, service);
-    await expect(networkLink(page, 'Twitter, Connected')).toHaveClass(/\bobx_authorized\b/);
-    await expect(networkLink(page, 'Facebook, Connected')).toHaveClass(/\bobx_authorized\b/);
+    await expect(networkLink(page, 'Twitter Connected')).toHaveClass(/\bobx_authorized\b/);
+    await expect(networkLink(page, 'Facebook Connected')).toHaveClass(/\bobx_authorized\b/);
     const instagram = networkLink(page, 'Instagram');
     await expect(instagram).not.toHaveClass(/\bobx_authorized\b/);
 
@@ -60,11 +60,11 @@ test.describe('settings', () => {
       social_auth: { instagram: { screen_name: 'freshface', user_id: '1' } },
     });
     await expect(window).toBeHidden();
-    await expect(networkLink(page, 'Instagram, Connected')).toHaveClass(/\bobx_authorized\b/);
+    await expect(networkLink(page, 'Instagram Connected')).toHaveClass(/\bobx_authorized\b/);
     await expect(page.locator('.auth-error')).toHaveText('');
 
     // A connected network's link, old or new, opens no window.
-    for (const name of ['Instagram, Connected', 'Twitter, Connected']) {
+    for (const name of ['Instagram Connected', 'Twitter Connected']) {
       await networkLink(page, name).click({ force: true });
       await page.waitForTimeout(300);
       await expect(window).toBeHidden();
