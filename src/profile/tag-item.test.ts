@@ -3,7 +3,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HashtagEntry } from '../service/records';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { loggedInUser } from '../user/logged-in-user';
-import { tagItem, tagOf, tagPath } from './tag-item';
+import { isFollowed, tagItem, tagOf, tagPath } from './tag-item';
 
 let p: FakePlatform;
 
@@ -56,5 +56,27 @@ describe('tagItem', () => {
 
   it('a tag that is not a plain word stays one path segment', () => {
     expect(tagPath('a/b?c')).toBe('/tags/v/a%2Fb%3Fc');
+  });
+});
+
+describe('the follow mark', () => {
+  const list = (list_id: string, ...tags: string[]) =>
+    ({ list_id, title: `L${list_id}`, hashtags: tags.map((tag) => ({ tag })) }) as never;
+
+  it.each<[string, Partial<HashtagEntry>, boolean]>([
+    ['a tag the entry marks', { tag: 'cats', following: true }, true],
+    ['a tag one of the lists holds though the entry says no', { tag: 'Sunset', following: false }, true],
+    ['a trending entry held in another letter case', { hashtag: '#SUNSET' }, true],
+    ['a tag no list holds', { tag: 'dogs', following: false }, false],
+  ])('%s is followed: %s', (_n, entry, followed) => {
+    loggedInUser.state.luser.mylists = [list('1', 'travel'), list('2', 'sunset', 'beach')];
+    expect(isFollowed(entry as HashtagEntry)).toBe(followed);
+  });
+
+  it("removing a tag the service did not mark offers the user's lists that hold it", async () => {
+    loggedInUser.state.luser.mylists = [list('1', 'travel'), list('2', 'sunset'), list('3', 'Sunset')];
+    void tagItem.unfollow({ tag: 'sunset', following: false }, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(slots.removeChoices.map((c: { list_id: string }) => c.list_id)).toEqual(['2', '3']);
   });
 });

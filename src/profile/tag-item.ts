@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import type { HashtagEntry } from '../service/records';
+import type { HashtagEntry, ListRecord, ListTagRef } from '../service/records';
+import { loggedInUser } from '../user/logged-in-user';
 import type { Navigator } from '../core/navigator';
 import { openFollow, openUnfollow } from './list-dialogs';
 
@@ -12,13 +13,41 @@ export function tagOf(entry: Partial<HashtagEntry> | null | undefined): string {
 /** The tag stream of a tag, as a location after "#". */
 export const tagPath = (tag: string): string => `/tags/v/${encodeURIComponent(tag)}`;
 
+const same = (a: unknown, b: string) =>
+  typeof a === 'string' && a.replace(/^#+/, '').toLowerCase() === b.toLowerCase();
+
+/** The user's own lists that hold a tag, in any letter case. */
+export function listsHolding(
+  tag: string,
+  mylists: readonly ListRecord[] = loggedInUser.luser.mylists,
+): ListTagRef[] {
+  const lists: readonly ListRecord[] = Array.isArray(mylists) ? mylists : [];
+  if (tag === '') return [];
+  return lists
+    .filter((l) => l && Array.isArray(l.hashtags) && l.hashtags.some((h) => same(h?.tag, tag)))
+    .map((l) => ({ list_id: String(l.list_id), title: String(l.title ?? '') }));
+}
+
+/**
+ * Whether an item shows the tag as followed: as the entry says, or because one of the user's
+ * own lists holds it, which the service's mark may not know yet.
+ */
+export function isFollowed(entry: HashtagEntry, mylists?: readonly ListRecord[]): boolean {
+  return entry.following === true || listsHolding(tagOf(entry), mylists).length > 0;
+}
+
+/** The lists an item's "x" offers: the entry's own, else the user's lists that hold the tag. */
+function holdingLists(entry: HashtagEntry): unknown {
+  return Array.isArray(entry.lists) && entry.lists.length ? entry.lists : listsHolding(tagOf(entry));
+}
+
 /** One hashtag with its three actions; the item changes nothing itself, the list dialogs do. */
 export const tagItem = {
   follow(entry: HashtagEntry): Promise<boolean> {
-    return openFollow(tagOf(entry), entry.lists);
+    return openFollow(tagOf(entry), holdingLists(entry));
   },
   unfollow(entry: HashtagEntry, index: number): Promise<boolean> {
-    return openUnfollow(tagOf(entry), entry.lists, index);
+    return openUnfollow(tagOf(entry), holdingLists(entry), index);
   },
   /** A chip's word: the event first, then the tag stream. */
   open(entry: HashtagEntry, nav: Navigator): void {
