@@ -29,6 +29,10 @@ const table = {
   afterDelete: 300,
   /** the overlay and the box of the account-deletion dialog */
   deleteDialog: 1000,
+  /** a wide window's stream footer appearing once the page is scrolled below the posts' top */
+  streamFooter: 600,
+  /** the back-to-top control's scroll */
+  backToTop: 400,
 };
 
 export const durations: { readonly [K in keyof typeof table]: number } = table;

@@ -3,6 +3,7 @@ import { handleFor, type HttpClient, type HttpRequest, type Outcome } from './ht
 import type { BrowserWindow, InAppBrowser } from './in-app-browser';
 import { installPlatform, type Platform } from './index';
 import { memoryStore } from './kv-store';
+import type { ShareContent } from './share';
 
 export interface PendingRequest extends HttpRequest {
   /** Parsed query parameters of `url`, in order. */
@@ -79,12 +80,14 @@ export function fakeBrowser(): InAppBrowser & { windows: FakeBrowserWindow[] } {
 export type FakePlatform = ReturnType<typeof fakePlatform>;
 
 export function fakePlatform(
-  opts: { store?: Record<string, string>; width?: number; online?: boolean } = {},
+  opts: { store?: Record<string, string>; width?: number; online?: boolean; nativeShare?: boolean } = {},
 ) {
   const root = document.createElement('html');
   const readyHandlers: (() => void)[] = [];
   const alerts: { message: string; title: string; button: string; close: (i?: number) => void }[] = [];
   const mails: string[] = [];
+  const shares: ShareContent[] = [];
+  const sheet = { available: opts.nativeShare === true, answer: true };
   const device = {
     width: opts.width ?? 375,
     height: 700,
@@ -114,6 +117,13 @@ export function fakePlatform(
       frameworkStarted: () => undefined,
     },
     mail: { compose: (a: string) => void mails.push(a) },
+    share: {
+      available: () => sheet.available,
+      share: (content: ShareContent) => {
+        shares.push(content);
+        return Promise.resolve(sheet.available && sheet.answer);
+      },
+    },
   } satisfies Platform;
   installPlatform(p);
   return {
@@ -122,6 +132,9 @@ export function fakePlatform(
     net,
     alerts,
     mails,
+    /** what reached the share sheet; `sheet.answer` false plays a cancelled sheet */
+    shares,
+    sheet,
     fireDeviceReady: () => readyHandlers.splice(0).forEach((h) => h()),
     events: () => p.analytics.log.filter((e) => e.kind === 'event'),
     views: () => p.analytics.log.flatMap((e) => (e.kind === 'view' ? [e.name] : [])),

@@ -6,6 +6,7 @@ import type { InAppBrowser } from './in-app-browser';
 import type { KeyValueStore } from './kv-store';
 import type { MailApp } from './mail';
 import type { NetworkStatus } from './network';
+import type { NativeShare } from './share';
 
 export interface Platform {
   store: KeyValueStore;
@@ -16,6 +17,7 @@ export interface Platform {
   alert: NativeAlert;
   device: DeviceFacts;
   mail: MailApp;
+  share: NativeShare;
 }
 
 let active: Platform | null = null;

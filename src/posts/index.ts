@@ -11,3 +11,4 @@ export { parsePostTime } from './post-time';
 export { displayType } from './post-type';
 export { newCardStore, type CardStore } from './card-store';
 export { reloadConversations } from './screen-cards';
+export { facebookLink, googleLink, tumblrLinkForm, twitterLink, type ShareEntry } from './share-links';

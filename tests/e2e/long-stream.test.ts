@@ -140,6 +140,8 @@ test.describe('a long stream', () => {
     await expectShown(page, twitter.length);
     const filtered = (await sweepCards(page)).cards;
     expect(filtered.map((c) => c.index)).toEqual(twitter.map((c) => c.index));
+    // the sweep scrolled, which closes the panel on a wide window
+    if (!(await panel.isVisible())) await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await panel.getByRole('button', { name: 'Reset' }).click();
     await expectShown(page, 200);
 

@@ -110,22 +110,27 @@ test.describe('tag stream', () => {
     await expect(panel).toBeVisible();
 
     const option = (name: string) => panel.getByRole('button', { name, exact: true });
-    await option('image').click();
+    // on a wide window scrolling closes the panel (the sweeps below scroll): open it again to pick
+    const pick = async (name: string) => {
+      if (!(await panel.isVisible())) await filterButton.click();
+      await option(name).click();
+    };
+    await pick('image');
     await expect(option('image')).toHaveAttribute('aria-pressed', 'true');
     await expectShown(page, images);
     expect((await cardFacts(page)).every((c) => c.classes.includes('image'))).toBe(true);
 
-    await option('image').click();
+    await pick('image');
     await expectShown(page, 20);
-    await option('twitter').click();
+    await pick('twitter');
     await expectShown(page, twitter);
     expect((await cardFacts(page)).every((c) => c.classes.includes('twitter'))).toBe(true);
 
-    await option('image').click();
+    await pick('image');
     const both = all.filter((c) => c.classes.includes('image') && c.classes.includes('twitter')).length;
     await expectShown(page, both);
 
-    await panel.getByRole('button', { name: 'Reset' }).click();
+    await pick('Reset');
     await expectShown(page, 20);
     await expect(panel).toBeVisible();
     await expect(panel.locator('[aria-pressed="true"]')).toHaveCount(0);
