@@ -31,6 +31,13 @@ export const filterToggle = {
     track('toggle', 'filter_toggle');
   },
 
+  /** Escape: the panel closes, and nothing is reported, as it was no tap. */
+  close(panels: FooterPanels): boolean {
+    if (!panels.filter) return false;
+    panels.filter = false;
+    return true;
+  },
+
   isActive(pfilters: PFilters, { group, value }: FilterOption): boolean {
     return (pfilters[group] as Record<string, unknown>)[value] === true;
   },

@@ -41,3 +41,12 @@ export function postfilter(posts: readonly PostRecord[], pfilters: PFilters): Po
       (!networkActive || selected(networks, socialNetworks, post.social_network)),
   );
 }
+
+/** How many options are on, for the Filter button. */
+export function activeFilterCount(pfilters: PFilters): number {
+  const on = (flags: Record<string, boolean>, keys: readonly string[]) =>
+    keys.filter((k) => flags[k] === true).length;
+  return on(pfilters.post_type, postTypes) + on(pfilters.social_network, socialNetworks);
+}
+
+export const FILTERED_EMPTY = 'No posts of this kind yet. Load more or reset the filter.';

@@ -70,6 +70,24 @@ describe('posts view', () => {
     expect(w.find('.footer-title').text()).toBe('#cats');
   });
 
+  it('says so when the filter hides every loaded card, and counts the filters on its button', async () => {
+    const { w, stream } = render({ posts: [post({ id: 'a', type: 'text', network: 'twitter' })] });
+    expect(w.find('.filtered-empty').exists()).toBe(false);
+    expect(w.find('.filter-count').exists()).toBe(false);
+    stream.pfilters.post_type.video = true;
+    stream.pfilters.social_network.vimeo = true;
+    await w.vm.$nextTick();
+    expect(w.find('.filtered-empty').text()).toBe('No posts of this kind yet. Load more or reset the filter.');
+    const button = w.find('.filter-btn');
+    expect(button.text()).toBe('Filter 2');
+    expect(document.getElementById(button.attributes('aria-describedby')!)?.textContent).toBe('2 filters on');
+    stream.pfilters.post_type.text = true;
+    stream.pfilters.social_network.twitter = true;
+    await w.vm.$nextTick();
+    expect(w.findAll('.card')).toHaveLength(1);
+    expect(w.find('.filtered-empty').exists()).toBe(false);
+  });
+
   it('offers "load more" only between loads, and calls the screen on a tap', async () => {
     const { w, stream } = render({ postsLoad: load('loading') });
     expect(visible(w, '.load-more')).toBe(false);
