@@ -42,8 +42,8 @@ describe('text group', () => {
 });
 
 describe('other types', () => {
-  it('gives an unknown type no body, except a google+ post its text body', () => {
-    expect(body(post({ post_type: 'panorama', post_text: { body: 'x' } })).blocks).toEqual([]);
+  it('gives an unknown type its text, and a google+ post its text body once', () => {
+    expect(kinds(body(post({ post_type: 'panorama', post_text: { body: 'x' } })))).toEqual(['p:text']);
     const g = body(
       post({ social_network: 'googleplus', post_type: 'panorama', post_text: { body: 'hello' } }),
     );
@@ -246,5 +246,31 @@ describe('long bodies', () => {
     ['a photo', false, { post_type: 'photo', post_image: { src: 'https://i/a.jpg' } }],
   ])('%s is cut short: %s', (_n, long, fields) => {
     expect(body(post(fields)).long).toBe(long);
+  });
+});
+
+describe('a card never stands empty', () => {
+  it.each<[string, PostRecord]>([
+    [
+      'a facebook check-in',
+      {
+        social_network: 'facebook',
+        post_type: 'checkin',
+        post_text: { title: 'At the pier', body: 'Sunset from here' },
+      },
+    ],
+    ['a tumblr poll', { social_network: 'tumblr', post_type: 'poll', post_text: { body: 'Which one?' } }],
+    [
+      'a link with neither picture nor title',
+      { post_type: 'link', post_link: { src: 'https://x.test/' }, post_text: { body: 'Read this' } },
+    ],
+    ['a quote without its quote', { post_type: 'quote', post_text: { body: 'As she said' } }],
+  ])('%s shows its text', (_n, p) => {
+    expect(kinds(body(post(p)))).toContain('p:text');
+  });
+
+  it('a link card without a picture has no picture link', () => {
+    const b = body(post({ post_type: 'link', post_link: { src: 'https://x.test/', title: 'A page' } }));
+    expect(kinds(b)).toEqual(['link-title']);
   });
 });

@@ -176,6 +176,11 @@ export function buildBody(post: PostRecord, sent: string): PostBody {
   else if (sent === 'quote' && present(post.post_quote?.quote))
     blocks = [{ kind: 'quote', html: sanitize(post.post_quote?.quote) }];
 
+  // A type the app does not know (a check-in, a poll, an event), or a known one that came without its
+  // own content, still shows the post's text: a card never stands empty.
+  if (blocks.length === 0 && !textGroup.has(sent) && post.social_network !== 'googleplus')
+    blocks = [...paragraph('title', text.title), ...paragraph('text', text.body)];
+
   // Google+ posts carry their text in the body whatever the type; a text post has shown it already.
   if (post.social_network === 'googleplus' && !textGroup.has(sent))
     blocks.push(...paragraph('text', text.body));
