@@ -4,7 +4,7 @@ import { appLocation } from '../core/navigator';
 import { OFFLINE_MESSAGE } from '../core/network-check';
 import { show } from '../core/effects';
 import { layers } from '../core/layers';
-import { clickORtouch, mainHeader, resetClickORtouch } from './main-header';
+import { clickORtouch, goBack, mainHeader, resetClickORtouch } from './main-header';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
 import { search, searchFullPage } from './search';
 
@@ -200,5 +200,19 @@ describe('network check on every header build', () => {
     header();
     expect(f.p.alerts).toEqual([]);
     expect(f.p.device.root().classList.contains('not-connected')).toBe(false);
+  });
+});
+
+describe('the back control', () => {
+  it.each([
+    ['an earlier screen of the app', { back: '/tags/v/cats' }, false, 'back'],
+    ['no earlier screen, logged out', { back: null }, false, '/'],
+    ['no earlier screen, logged in', { back: null }, true, '/home'],
+    ['a history entry the app did not make', null, false, '/'],
+  ])('with %s goes to %s', (_n, state, loggedin, where) => {
+    const went: string[] = [];
+    const history = { state, back: () => void went.push('back') };
+    goBack(history, { go: (p: string) => void went.push(p) }, loggedin);
+    expect(went).toEqual([where]);
   });
 });

@@ -160,6 +160,16 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
 }
 
 /** The header's follow button: the page's kind decides what it follows; the screen's hidden fields say which. */
+/**
+ * The header's back control. With no earlier screen of the app in this tab (a shared link opened
+ * straight on a stream), going back would leave the app: the start screen opens instead.
+ */
+export function goBack(history: { back(): void; state: unknown }, nav: Navigator, loggedin: boolean): void {
+  const state = history.state as { back?: unknown } | null;
+  if (state && typeof state.back === 'string' && state.back !== '') return history.back();
+  nav.go(loggedin ? '/home' : '/');
+}
+
 export function pageFollowTap(pageName: string, tag: string): void {
   void pageFollow(pageName, { ...readPageSubject(rootEl()), tag });
 }
