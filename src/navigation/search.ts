@@ -1,3 +1,4 @@
+import { focusHeadingNext } from '../core/screen-focus';
 import { reactive } from 'vue';
 import { platform } from '../platform';
 import { obxUser, tagSuggestions } from '../service/catalogue';
@@ -187,6 +188,7 @@ export function searchFullPage(
   }
 
   function openTag(tag: string): void {
+    focusHeadingNext();
     nav.go(tagPath(tag));
     closeSearch();
   }
@@ -263,6 +265,7 @@ export function searchFullPage(
       if (state.mode === 'user') {
         const user = cleanUserQuery(typed);
         if ('error' in user) return showError(user.error);
+        focusHeadingNext();
         nav.go(userSearchPath(user.name));
         return closeSearch();
       }

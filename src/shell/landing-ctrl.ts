@@ -1,3 +1,4 @@
+import { focusHeadingNext } from '../core/screen-focus';
 import { reactive } from 'vue';
 import { setPageBody } from '../core/page-body';
 import { platform } from '../platform';
@@ -36,6 +37,7 @@ export const startScreen = {
       return;
     }
     state.error = '';
+    focusHeadingNext();
     go(`/tags/v/${result.tag}`);
   },
 };

@@ -1,6 +1,8 @@
+import { reactive } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
+import { watchScreens } from './screen-title';
 import { routeGate } from '../user/user-load-gate';
 import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';
@@ -104,6 +106,15 @@ export const routes: RouteRecordRaw[] = [
 
 let gateTurn = 0;
 
+/** A screen whose code could not be fetched (an old worker, a full disk): the screen shown stays. */
+export const screenLoad = reactive({ failed: false, target: '' });
+
+/** Reloads the app on the screen that could not open, so its code is fetched afresh. */
+export function reloadInto(target: string, win: Window = window): void {
+  win.history.replaceState(win.history.state, '', `#${target}`);
+  win.location.reload();
+}
+
 /**
  * Starts fetching the code of the screen at `path` before the router starts, so it travels
  * alongside the settings and the user load; the router then finds it in the module cache.
@@ -134,11 +145,17 @@ export function createAppRouter(history = createWebHashHistory()): Router {
     Object.assign(routeGate, { waiting: false, failed: !result.ok, target: to.fullPath });
     return result.ok;
   });
+  router.onError((error, to) => {
+    console.error('screen failed to open', error);
+    Object.assign(screenLoad, { failed: true, target: to.fullPath });
+  });
   router.afterEach((_to, _from, failure) => {
     if (failure) return;
+    screenLoad.failed = false;
     resetScreenLayers();
     channel.emit('route_change_finished');
   });
+  watchScreens(router);
   followEarlyLocations(router);
   return router;
 }

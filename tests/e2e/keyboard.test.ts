@@ -44,3 +44,22 @@ test.describe('from the keyboard', () => {
     await expect(page.locator('article.post-card')).toHaveCount(5);
   });
 });
+
+test("a search lands the keyboard on the new screen's heading, and each screen names itself", async ({
+  page,
+  service,
+}) => {
+  await page.goto(`${service.url}/#/tags/v/Sunset`);
+  await expect(page.locator('article.post-card').first()).toBeVisible();
+  await expect(page).toHaveTitle('#Sunset · Ombrix');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('searchbox').first();
+  await field.fill('acme');
+  await field.press('Enter');
+  await expect(page).toHaveURL(/#\/tags\/v\/acme$/);
+  await expect(page.getByRole('heading', { level: 1, name: '#acme' })).toBeFocused();
+  await expect(page).toHaveTitle('#acme · Ombrix');
+  await expect(page.getByRole('status').filter({ hasText: '#acme · Ombrix' })).toHaveCount(1);
+  await page.goto(`${service.url}/#/about`);
+  await expect(page).toHaveTitle('About · Ombrix');
+});

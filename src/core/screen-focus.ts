@@ -1,0 +1,43 @@
+/**
+ * What a screen change tells keyboard and screen-reader users: the document's title, a polite
+ * announcement of the new screen, and, after a search, the keyboard's place on the new heading.
+ */
+let headingWanted = false;
+let region: HTMLElement | null = null;
+
+/** The next screen's heading takes the focus once it shows (a search was submitted). */
+export function focusHeadingNext(): void {
+  headingWanted = true;
+}
+
+function liveRegion(doc: Document): HTMLElement {
+  if (region?.isConnected) return region;
+  region = doc.createElement('div');
+  region.className = 'visually-hidden';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  doc.body.appendChild(region);
+  return region;
+}
+
+/** Looks for the screen's visible heading for a while, as a screen may show it once its data is in. */
+function focusHeading(doc: Document, tries = 20): void {
+  const heading = [...doc.querySelectorAll<HTMLElement>('#app h1')].find((h) => h.offsetParent !== null);
+  if (heading) {
+    heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+    return;
+  }
+  if (tries > 0) setTimeout(() => focusHeading(doc, tries - 1), 100);
+}
+
+export function screenShown(title: string, first: boolean, doc: Document = document): void {
+  doc.title = title;
+  // The first screen is the page the reader opened; a change after it is said.
+  if (!first) liveRegion(doc).textContent = title;
+  if (headingWanted) {
+    headingWanted = false;
+    // The router reports the change before the new screen is in the page: look once it is.
+    setTimeout(() => focusHeading(doc), 100);
+  }
+}
