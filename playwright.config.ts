@@ -21,7 +21,8 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   outputDir: 'test-results',
-  use: { trace: 'off', screenshot: 'only-on-failure', launchOptions },
+  // The offline worker would answer requests that tests route themselves; only the offline tests allow it.
+  use: { trace: 'off', screenshot: 'only-on-failure', launchOptions, serviceWorkers: 'block' },
   projects: [
     {
       name: 'phone',

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { installPlatform } from './platform';
+import { installPlatform, platform, type Platform } from './platform';
 import { webAlert } from './platform/alert';
 import { loggingTracker } from './platform/analytics';
 import { webDevice } from './platform/device';
@@ -9,9 +9,11 @@ import { webStore } from './platform/kv-store';
 import { webMail } from './platform/mail';
 import { webNetwork } from './platform/network';
 import { webShare } from './platform/share';
+import { isNativeRuntime } from './platform/native/runtime';
 import { loadSettings, settings } from './service/settings';
 import { appLocation } from './core/navigator';
 import { app } from './shell/app';
+import { registerWorker } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen } from './shell/routes';
 import { session, storedLogIn } from './user/session';
@@ -20,8 +22,7 @@ import './views/styles/app.css';
 
 const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
-const device = webDevice();
-installPlatform({
+const web: Platform = {
   store: webStore(),
   http: fetchHttp(),
   // Only the service's own pages, which the authorisation flow reads, show inside the app.
@@ -31,12 +32,35 @@ installPlatform({
   analytics,
   network: webNetwork(),
   alert: webAlert(),
-  device,
+  device: webDevice(),
   mail: webMail(),
   share: webShare(),
-});
+};
+installPlatform(web);
+
+/** Inside the phone shell its own adapters take over, before anything reads the store. */
+async function useShellAdapters(): Promise<void> {
+  try {
+    const { nativePlatform } = await import('./platform/native');
+    installPlatform(await nativePlatform(web));
+  } catch (error) {
+    console.error('the phone shell adapters failed to start; the web ones stay', error);
+  }
+}
+
+/** Once the page has loaded and the first screen's work is done, so it never competes with the start. */
+function registerWorkerLater(): void {
+  const idle = () =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(() => void registerWorker(), { timeout: 10_000 })
+      : void registerWorker();
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
 
 async function start() {
+  const native = isNativeRuntime();
+  if (native) await useShellAdapters();
   const router = createAppRouter();
   // A stored log-in starts on the home screen (see `checkSession`).
   preloadScreen(
@@ -52,7 +76,9 @@ async function start() {
   // The root screen, and with it the user's first load, exist before any screen opens.
   MainCtrl({ go: (path) => void router.push(path) });
   vue.mount('#app');
-  device.frameworkStarted();
+  platform().device.frameworkStarted();
+  // The shell's files are on the device already; only the web app needs the offline worker.
+  if (!native) registerWorkerLater();
 }
 
 void start();

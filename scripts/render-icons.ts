@@ -1,0 +1,56 @@
+// Renders the app icons (public/icons/*.png) from one SVG with Debian's chromium:
+//   node --import tsx scripts/render-icons.ts
+// The PNGs are committed; run this again only when the mark changes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../tests/e2e/chromium';
+
+const dark = '#2b2f33';
+const red = '#ef4c41';
+
+/**
+ * The logo's "#" on the brand dark. `inset` is the share of the side left around the mark:
+ * a maskable icon keeps it inside the central circle that every launcher mask leaves whole.
+ */
+function iconSvg(inset: number, rounded: boolean): string {
+  const s = 512;
+  const m = s * inset;
+  const w = s - 2 * m;
+  const bar = w * 0.13;
+  // two slanted uprights and two crossbars, as in the logo
+  const up = (x: number) =>
+    `<polygon points="${x + w * 0.1},${m} ${x + w * 0.1 + bar},${m} ${x + bar},${m + w} ${x},${m + w}"/>`;
+  const cross = (y: number) => `<rect x="${m}" y="${y}" width="${w}" height="${bar}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${s} ${s}" width="${s}" height="${s}">
+  <rect width="${s}" height="${s}" rx="${rounded ? s * 0.18 : 0}" fill="${dark}"/>
+  <g fill="${red}">
+    ${up(m + w * 0.2)}${up(m + w * 0.55)}${cross(m + w * 0.3)}${cross(m + w * 0.6)}
+  </g>
+</svg>
+`;
+}
+
+const icons = [
+  { file: 'icon-192.png', size: 192, svg: iconSvg(0.2, true) },
+  { file: 'icon-512.png', size: 512, svg: iconSvg(0.2, true) },
+  { file: 'maskable-512.png', size: 512, svg: iconSvg(0.3, false) },
+];
+
+mkdirSync('public/icons', { recursive: true });
+writeFileSync('public/icons/icon.svg', iconSvg(0.2, true));
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (const icon of icons) {
+    const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
+    const src = `data:image/svg+xml;base64,${Buffer.from(icon.svg).toString('base64')}`;
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}</style><img src="${src}" width="${icon.size}" height="${icon.size}" style="display:block">`,
+    );
+    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    writeFileSync(`public/icons/${icon.file}`, await page.screenshot({ omitBackground: true }));
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}
+console.log(icons.map((i) => `public/icons/${i.file}`).join('\n'));

@@ -1,0 +1,32 @@
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import type { Platform } from '../index';
+import { nativeAlert } from './alert';
+import { nativeDevice } from './device';
+import { nativeBrowser } from './in-app-browser';
+import { nativeStore } from './kv-store';
+import { nativeNetwork } from './network';
+import { nativeShare } from './share';
+
+/**
+ * The phone shell's adapters over the web ones. Loaded only inside the shell; the values the app
+ * reads synchronously (the store, the network type, the share sheet) are read here, before it starts.
+ */
+export async function nativePlatform(web: Platform): Promise<Platform> {
+  const [store, network, share] = await Promise.all([
+    nativeStore(Preferences),
+    nativeNetwork(Network),
+    nativeShare(Share),
+  ]);
+  return {
+    ...web,
+    store,
+    network,
+    share,
+    alert: nativeAlert(Dialog),
+    device: nativeDevice(),
+    browser: nativeBrowser(),
+  };
+}

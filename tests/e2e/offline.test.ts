@@ -1,0 +1,169 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { startServer } from '../../server/app';
+import { expect, test } from './fixtures';
+
+/** The build the local service serves (the fixtures' distDir). */
+const distDir = process.env.OMBRIX_DIST_DIR ?? 'dist';
+
+const landing = (page: Page) => page.getByText('Search the social web with hashtags.');
+const screen = (page: Page, name: string) => page.locator(`.obx-page-name[value="${name}"]`);
+const networkAlert = (page: Page) => page.getByRole('alertdialog', { name: '#NetworkAccess' });
+
+/** Opens the app and waits until its worker has installed everything and controls the page. */
+async function openControlled(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(landing(page)).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+}
+
+/** The alert shows once, with the texts of start-up; closing it leads to the landing screen. */
+async function closeNetworkAlert(page: Page): Promise<void> {
+  await expect(networkAlert(page)).toHaveCount(1);
+  await expect(networkAlert(page)).toContainText('A network conection is required to use this application.');
+  await networkAlert(page).getByRole('button', { name: 'Close' }).click();
+  await expect(networkAlert(page)).toHaveCount(0);
+  await expect(landing(page)).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/\bnot-connected\b/);
+}
+
+const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
+
+test.describe('the offline web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline, every screen opens from the worker and its header warns that there is no network', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openControlled(page, service.url + '/');
+    await context.setOffline(true);
+
+    await page.getByRole('link', { name: 'ABOUT' }).click();
+    await expect(screen(page, 'about')).toHaveCount(1);
+    await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    await closeNetworkAlert(page);
+
+    await go(page, '#/company/faqs');
+    await expect(page.getByRole('heading', { level: 1, name: 'How Tos' })).toBeVisible();
+    await closeNetworkAlert(page);
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByLabel('Tag to search').fill('cats');
+    await page.getByRole('button', { name: 'Search tag' }).click();
+    await expect(screen(page, 'tags')).toHaveCount(1);
+    const failed = page.getByText("Couldn't load this. Check your connection and try again.");
+    await expect(failed.filter({ visible: true }).first()).toBeVisible();
+    await closeNetworkAlert(page);
+
+    // the landing screen has no header, so nothing more is said there
+    await expect(landing(page)).toBeVisible();
+    await expect(networkAlert(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a start without a network comes from the worker and warns once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await openControlled(page, service.url + '/');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(landing(page)).toBeVisible();
+    await closeNetworkAlert(page);
+  });
+
+  test('Chromium finds the start page installable', async ({ service }, testInfo) => {
+    // a private profile is never installable, so this check runs in a profile of its own
+    const profile = mkdtempSync(join(tmpdir(), 'obx-profile-'));
+    const { launchOptions, viewport } = testInfo.project.use;
+    const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openControlled(page, service.url + '/');
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('the service pages never come from the worker', async ({ page, context, service }) => {
+    await openControlled(page, service.url + '/');
+    await context.setOffline(true);
+    for (const path of ['/auth/app/twitter/login', '/s/abc', '/api/v1/users/1', '/media/img/a-64x64.svg']) {
+      const served = await page.evaluate(async (p) => {
+        try {
+          return (await fetch(p)).status;
+        } catch {
+          return 'network';
+        }
+      }, path);
+      expect(served, path).toBe('network');
+    }
+    await expect(page.goto(service.url + '/auth/app/twitter/login')).rejects.toThrow();
+  });
+
+  test('a newer build is announced, and the page reloads only when the user asks', async ({ page }) => {
+    // a copy of the build, so the test can put a newer one in its place
+    const dir = mkdtempSync(join(tmpdir(), 'obx-pwa-'));
+    cpSync(distDir, dir, { recursive: true });
+    const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dir });
+    try {
+      await openControlled(page, server.url + '/');
+      const sw = join(dir, 'sw.js');
+      writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// the next build\n`);
+
+      // the next start finds the new worker; it waits, and the page says so
+      await page.reload();
+      await page.evaluate(() => ((window as unknown as { __firstLoad: boolean }).__firstLoad = true));
+      const prompt = page.getByRole('status').filter({ hasText: 'A new version is available' });
+      await expect(prompt).toBeVisible({ timeout: 15_000 });
+      expect(await page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad)).toBe(
+        true,
+      );
+
+      await prompt.getByRole('button', { name: 'Reload' }).click();
+      await page.waitForFunction(() => !(window as unknown as { __firstLoad?: boolean }).__firstLoad);
+      await expect(landing(page)).toBeVisible();
+      await expect(prompt).toHaveCount(0);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('a screen whose code fails to load', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so with a reload button, and the screen shown stays', async ({ page, service }) => {
+    await page.goto(service.url + '/');
+    await expect(landing(page)).toBeVisible();
+    await page.route(/\/assets\/home-[^/]+\.js$/, (route) => route.abort());
+    await page.getByRole('link', { name: 'ABOUT' }).click();
+    const message = page.getByRole('alert').filter({ hasText: "This screen couldn't be loaded." });
+    await expect(message).toBeVisible();
+    await expect(landing(page)).toBeVisible();
+    await expect(screen(page, 'about')).toHaveCount(0);
+
+    await page.unroute(/\/assets\/home-[^/]+\.js$/);
+    await message.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    await expect(message).toHaveCount(0);
+  });
+});
