@@ -7,6 +7,7 @@ import { streamFigures, VIEWPORT } from './browser';
 import { intakeTime } from './intake';
 import { printReport, type Row } from './report';
 import { sanitizeTime } from './sanitize';
+import { lighthouseScores, type Scores } from './lighthouse';
 import { initialJsGzip } from './size';
 
 const ms = (x: number, digits = 1) => `${x.toFixed(digits)} ms`;
@@ -22,9 +23,16 @@ for (const n of [100, 1000, 10000]) {
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 let stream, sanitized;
+const pages: [string, Scores][] = [];
 try {
   stream = await streamFigures(browser, server.url);
   sanitized = await sanitizeTime(browser);
+  for (const [name, path] of [
+    ['landing screen', '/#/'],
+    ['tag stream #Sunset', '/#/tags/v/Sunset'],
+  ]) {
+    pages.push([name, await lighthouseScores(server.url + path)]);
+  }
 } finally {
   await browser.close();
   await server.close();
@@ -84,6 +92,24 @@ const rows: Row[] = [
     budget: '< 100 ms',
     pass: sanitized.ms < 100 && sanitized.clean,
   },
+  ...pages.flatMap(([name, lh]): Row[] => [
+    {
+      figure: `Lighthouse mobile, ${name}: accessibility`,
+      value: String(lh.accessibility),
+      budget: '≥ 95',
+      pass: lh.accessibility >= 95,
+    },
+    {
+      figure: `Lighthouse mobile, ${name}: largest contentful paint`,
+      value: ms(lh.lcpMs, 0),
+      budget: '< 2500 ms',
+      pass: lh.lcpMs < 2500,
+    },
+    {
+      figure: `Lighthouse mobile, ${name}: performance, best practices, SEO; layout shift`,
+      value: `${lh.performance}, ${lh.bestPractices}, ${lh.seo}; CLS ${lh.cls.toFixed(3)}`,
+    },
+  ]),
   ...intake,
   { figure: 'posts reply to first card painted', value: ms(stream.firstPaintMs, 0) },
   {
