@@ -77,7 +77,9 @@ describe('posts view', () => {
     stream.pfilters.post_type.video = true;
     stream.pfilters.social_network.vimeo = true;
     await w.vm.$nextTick();
-    expect(w.find('.filtered-empty').text()).toBe('No posts of this kind yet. Load more or reset the filter.');
+    expect(w.find('.filtered-empty').text()).toBe(
+      'No posts of this kind yet. Load more or reset the filter.',
+    );
     const button = w.find('.filter-btn');
     expect(button.text()).toBe('Filter 2');
     expect(document.getElementById(button.attributes('aria-describedby')!)?.textContent).toBe('2 filters on');

@@ -118,10 +118,7 @@ test.describe('engagement on cards', () => {
     await expect(card.getByRole('status')).toBeHidden({ timeout: 6000 });
   });
 
-  test('a retweet in the enlarged card marks the card too', async ({
-    page,
-    service,
-  }) => {
+  test('a retweet in the enlarged card marks the card too', async ({ page, service }) => {
     test.skip((page.viewportSize()?.width ?? 0) <= 576, 'no enlarged view on narrow windows');
     await openStream(page, service.url);
     const card = await freshTwitterCard(page);
