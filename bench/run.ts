@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../server/app';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { streamFigures, VIEWPORT } from './browser';
+import { collectionFigures, type CollectionFigures } from './collections';
 import { intakeTime } from './intake';
 import { printReport, type Row } from './report';
 import { sanitizeTime } from './sanitize';
@@ -22,11 +23,12 @@ for (const n of [100, 1000, 10000]) {
 
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-let stream, sanitized;
+let stream, sanitized, collections: CollectionFigures;
 const pages: [string, Scores][] = [];
 try {
   stream = await streamFigures(browser, server.url);
   sanitized = await sanitizeTime(browser);
+  collections = await collectionFigures(browser, server.url);
   for (const [name, path] of [
     ['landing screen', '/#/'],
     ['tag stream #Sunset', '/#/tags/v/Sunset'],
@@ -91,6 +93,12 @@ const rows: Row[] = [
     value: `${ms(sanitized.ms)}${sanitized.clean ? '' : ' (output NOT clean)'}`,
     budget: '< 100 ms',
     pass: sanitized.ms < 100 && sanitized.clean,
+  },
+  {
+    figure: `longest task opening and scrolling ${collections.users} followed users and ${collections.lists} lists`,
+    value: ms(collections.longestTaskMs, 0),
+    budget: '≤ 50 ms',
+    pass: collections.longestTaskMs <= 50,
   },
   ...pages.flatMap(([name, lh]): Row[] => [
     {

@@ -88,10 +88,54 @@ export interface Fixtures {
 
 let cached: Fixtures | undefined;
 
+/**
+ * "crowd" (user 6) has long collections, for the bench: 200 public lists of their own and 1,000
+ * followed readers (users 2001 to 3000, who follow nobody and own nothing).
+ */
+function crowd(): { users: UserFixture[]; lists: ListFixture[] } {
+  const reader = (i: number): UserFixture => ({
+    user_id: String(2000 + i),
+    username: `reader${String(i).padStart(4, '0')}`,
+    obx_name: `Reader ${i}`,
+    email: `reader${i}@ombrix.test`,
+    user_img: '',
+    default_homepage: '',
+    socials_authorized: [],
+    account_type: 'plus',
+    follows: [],
+    lists_following: [],
+  });
+  const readers = Array.from({ length: 1000 }, (_, i) => reader(i + 1));
+  const lists = Array.from({ length: 200 }, (_, i): ListFixture => ({
+    list_id: String(5001 + i),
+    user_id: '6',
+    title: `Shelf ${i + 1}`,
+    description: `Tags kept together, number ${i + 1}.`,
+    privacy: 'public',
+    friendly_url: `shelf-${i + 1}`,
+    hashtags: ['Sunset', 'beach', 'pasta'].slice(0, 1 + (i % 3)),
+  }));
+  const user: UserFixture = {
+    user_id: '6',
+    username: 'crowd',
+    obx_name: 'Cora Crowd',
+    email: 'cora@ombrix.test',
+    user_img: '',
+    default_homepage: 'tags/v/Sunset',
+    socials_authorized: [],
+    account_type: 'plus',
+    follows: readers.map((r) => r.user_id),
+    lists_following: [],
+  };
+  return { users: [user, ...readers], lists };
+}
+
 export function fixtures(): Fixtures {
-  cached ??= {
-    users: read('users.json'),
-    lists: read('lists.json'),
+  if (cached) return cached;
+  const many = crowd();
+  cached = {
+    users: [...read<UserFixture[]>('users.json'), ...many.users],
+    lists: [...read<ListFixture[]>('lists.json'), ...many.lists],
     tags: read('tags.json'),
     accounts: read('social-accounts.json'),
     texts: read('post-texts.json'),
