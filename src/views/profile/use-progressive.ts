@@ -8,7 +8,10 @@ import { onUnmounted, ref } from 'vue';
 export function useProgressive(
   first = 24,
   step = 24,
-): { upTo<T>(list: readonly T[]): readonly T[]; restart(): void } {
+): {
+  upTo: <T>(list: readonly T[]) => readonly T[];
+  restart: () => void;
+} {
   const shown = ref(first);
   let longest = 0;
   let frame = 0;
