@@ -10,17 +10,129 @@ export const friendlyUrl = (title: string): string => title.replace(/\s/g, '-').
 
 const sameTag = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+/** A user keeps at most this many lists; the service refuses more. */
+export const MAX_LISTS_PER_USER = 500;
+
+/**
+ * Pairs "<a>><b>" (who follows whom), indexed both ways, so a request's cost does not grow with
+ * everything the service has stored. Items are added after construction: the indexes exist only then.
+ */
+export class PairSet extends Set<string> {
+  private readonly byLeft = new Map<string, Set<string>>();
+  private readonly byRight = new Map<string, Set<string>>();
+
+  static of(items: Iterable<string>): PairSet {
+    const set = new PairSet();
+    for (const item of items) set.add(item);
+    return set;
+  }
+
+  private static split(pair: string): [string, string] {
+    const at = pair.indexOf('>');
+    return [pair.slice(0, at), pair.slice(at + 1)];
+  }
+
+  private static link(index: Map<string, Set<string>>, key: string, value: string, on: boolean): void {
+    let values = index.get(key);
+    if (on) {
+      if (!values) index.set(key, (values = new Set()));
+      values.add(value);
+    } else if (values) {
+      values.delete(value);
+      if (values.size === 0) index.delete(key);
+    }
+  }
+
+  override add(pair: string): this {
+    super.add(pair);
+    // the indexes are not there yet while the base constructor runs
+    if (!this.byLeft) return this;
+    const [a, b] = PairSet.split(pair);
+    PairSet.link(this.byLeft, a, b, true);
+    PairSet.link(this.byRight, b, a, true);
+    return this;
+  }
+
+  override delete(pair: string): boolean {
+    const had = super.delete(pair);
+    if (had) {
+      const [a, b] = PairSet.split(pair);
+      PairSet.link(this.byLeft, a, b, false);
+      PairSet.link(this.byRight, b, a, false);
+    }
+    return had;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byLeft.clear();
+    this.byRight.clear();
+  }
+
+  /** The b of every pair a>b. */
+  rightsOf(a: string): string[] {
+    return [...(this.byLeft.get(a) ?? [])];
+  }
+
+  /** The a of every pair a>b. */
+  leftsOf(b: string): string[] {
+    return [...(this.byRight.get(b) ?? [])];
+  }
+}
+
+/** The lists, indexed by owner. */
+export class ListStore extends Map<string, StoredList> {
+  private readonly byOwner = new Map<string, Set<string>>();
+
+  static of(lists: Iterable<StoredList>): ListStore {
+    const store = new ListStore();
+    for (const l of lists) store.set(l.list_id, l);
+    return store;
+  }
+
+  override set(id: string, list: StoredList): this {
+    const before = super.get(id);
+    super.set(id, list);
+    if (!this.byOwner) return this;
+    if (before) this.byOwner.get(before.user_id)?.delete(id);
+    let ids = this.byOwner.get(list.user_id);
+    if (!ids) this.byOwner.set(list.user_id, (ids = new Set()));
+    ids.add(id);
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    const list = super.get(id);
+    if (list) this.byOwner.get(list.user_id)?.delete(id);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byOwner.clear();
+  }
+
+  ownedBy(userId: string): StoredList[] {
+    const out: StoredList[] = [];
+    for (const id of this.byOwner.get(userId) ?? []) {
+      const l = super.get(id);
+      if (l) out.push(l);
+    }
+    return out;
+  }
+}
+
 /**
  * Everything the service remembers, in memory. Seeded from the fixtures and restored by `reset()`.
  * Relations are held once (follows, list follows) and turned into records by views.ts.
  */
 export class ServiceState {
   users = new Map<string, StoredUser>();
-  lists = new Map<string, StoredList>();
+  lists = new ListStore();
   /** "<follower>><followed>" */
-  follows = new Set<string>();
+  follows = new PairSet();
   /** "<user>><list_id>" */
-  listFollows = new Set<string>();
+  listFollows = new PairSet();
   accounts = new Map<string, SocialAccount>();
   /** lower-case tag → counters reported by the app */
   tracker = new Map<string, Record<string, number>>();
@@ -40,9 +152,11 @@ export class ServiceState {
   reset(): void {
     const seed = structuredClone(fixtures());
     this.users = new Map(seed.users.map(({ follows: _f, lists_following: _l, ...u }) => [u.user_id, u]));
-    this.lists = new Map(seed.lists.map((l) => [l.list_id, l]));
-    this.follows = new Set(seed.users.flatMap((u) => u.follows.map((f) => `${u.user_id}>${f}`)));
-    this.listFollows = new Set(seed.users.flatMap((u) => u.lists_following.map((l) => `${u.user_id}>${l}`)));
+    this.lists = ListStore.of(seed.lists);
+    this.follows = PairSet.of(seed.users.flatMap((u) => u.follows.map((f) => `${u.user_id}>${f}`)));
+    this.listFollows = PairSet.of(
+      seed.users.flatMap((u) => u.lists_following.map((l) => `${u.user_id}>${l}`)),
+    );
     this.accounts = new Map(seed.accounts.map((a) => [a.account_id, a]));
     this.tracker = new Map();
     this.engagementCounts = new Map();
@@ -62,7 +176,7 @@ export class ServiceState {
   }
 
   listsOf(userId: string): StoredList[] {
-    return [...this.lists.values()].filter((l) => l.user_id === userId);
+    return this.lists.ownedBy(userId);
   }
 
   listByUrl(username: string, friendly: string): StoredList | undefined {
@@ -76,39 +190,37 @@ export class ServiceState {
   }
 
   followingIds(userId: string): string[] {
-    return [...this.follows].filter((f) => f.startsWith(`${userId}>`)).map((f) => f.slice(userId.length + 1));
+    return this.follows.rightsOf(userId);
   }
 
   followerIds(userId: string): string[] {
-    return [...this.follows].filter((f) => f.endsWith(`>${userId}`)).map((f) => f.slice(0, f.indexOf('>')));
+    return this.follows.leftsOf(userId);
   }
 
   listsFollowedBy(userId: string): StoredList[] {
-    return [...this.listFollows]
-      .filter((f) => f.startsWith(`${userId}>`))
-      .map((f) => this.lists.get(f.slice(userId.length + 1)))
+    return this.listFollows
+      .rightsOf(userId)
+      .map((id) => this.lists.get(id))
       .filter((l): l is StoredList => l !== undefined);
   }
 
   listFollowerIds(listId: string): string[] {
-    return [...this.listFollows]
-      .filter((f) => f.endsWith(`>${listId}`))
-      .map((f) => f.slice(0, f.indexOf('>')));
+    return this.listFollows.leftsOf(listId);
   }
 
   /** Removes a user with everything that hangs on them; their network accounts become free again. */
   deleteUser(userId: string): void {
     this.users.delete(userId);
     for (const l of this.listsOf(userId)) this.deleteList(l.list_id);
-    for (const f of [...this.follows])
-      if (f.startsWith(`${userId}>`) || f.endsWith(`>${userId}`)) this.follows.delete(f);
-    for (const f of [...this.listFollows]) if (f.startsWith(`${userId}>`)) this.listFollows.delete(f);
+    for (const other of this.follows.rightsOf(userId)) this.follows.delete(`${userId}>${other}`);
+    for (const other of this.follows.leftsOf(userId)) this.follows.delete(`${other}>${userId}`);
+    for (const id of this.listFollows.rightsOf(userId)) this.listFollows.delete(`${userId}>${id}`);
     for (const a of this.accounts.values()) if (a.owner === userId) a.owner = null;
   }
 
   deleteList(listId: string): void {
     this.lists.delete(listId);
-    for (const f of [...this.listFollows]) if (f.endsWith(`>${listId}`)) this.listFollows.delete(f);
+    for (const user of this.listFollows.leftsOf(listId)) this.listFollows.delete(`${user}>${listId}`);
   }
 
   /** A friendly URL not yet used by the owner's other lists. */

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { listValue } from '../form-body';
 import { listPage, parseMaxIds } from '../feeds';
-import { friendlyUrl, type ServiceState } from '../state';
+import { friendlyUrl, MAX_LISTS_PER_USER, type ServiceState } from '../state';
 import { hashtagEntry, listRecord, visibleTo } from '../views';
 import { badRequest, ClientError, intParam, notFound, ok, readForm, requireText, text } from '../wire';
 import { cleanTag } from './tag-text';
@@ -55,6 +55,9 @@ export function listRoutes(state: ServiceState): Hono {
     const username = text(body, 'username');
     if (username !== undefined && username !== owner.username) {
       throw badRequest(`username "${username}" is not the user "${owner.user_id}"`);
+    }
+    if (state.listsOf(owner.user_id).length >= MAX_LISTS_PER_USER) {
+      throw new ClientError(409, `a user keeps at most ${MAX_LISTS_PER_USER} lists`);
     }
     const title = requireText(body, 'title').trim();
     const tags = listValue(body.hashtags).filter((t) => t.trim() !== '');
