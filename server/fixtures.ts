@@ -142,3 +142,11 @@ export function fixtures(): Fixtures {
   };
   return cached;
 }
+
+let knownByTag: Map<string, { description: string; track_num: number }> | undefined;
+
+/** The known tags by their lower-case form, so a lookup does not walk them all. */
+export function knownTag(tag: string): { description: string; track_num: number } | undefined {
+  knownByTag ??= new Map(Object.entries(fixtures().tags.known).map(([t, k]) => [t.toLowerCase(), k]));
+  return knownByTag.get(tag.toLowerCase());
+}

@@ -1,4 +1,4 @@
-import { fixtures, type ListFixture, type SocialAccount, type UserFixture } from './fixtures';
+import { fixtures, knownTag, type ListFixture, type SocialAccount, type UserFixture } from './fixtures';
 
 export type StoredUser = Omit<UserFixture, 'follows' | 'lists_following'>;
 export type StoredList = ListFixture;
@@ -237,8 +237,7 @@ export class ServiceState {
   }
 
   trackNum(tag: string): number {
-    const known = Object.entries(fixtures().tags.known).find(([t]) => sameTag(t, tag))?.[1];
-    return (known?.track_num ?? 0) + (this.tracker.get(tag.toLowerCase())?.app_track_num ?? 0);
+    return (knownTag(tag)?.track_num ?? 0) + (this.tracker.get(tag.toLowerCase())?.app_track_num ?? 0);
   }
 
   track(tag: string, counters: Record<string, number>): Record<string, number> {

@@ -1,4 +1,4 @@
-import { fixtures } from './fixtures';
+import { knownTag } from './fixtures';
 import type { ServiceState, StoredList, StoredUser } from './state';
 
 /** Turns stored state into the records the client reads, as seen by one viewer. */
@@ -14,8 +14,7 @@ export const abs = (origin: string, path: string | undefined): string =>
   path && path.startsWith('/') && !path.startsWith('//') ? origin + path : (path ?? '');
 
 export function tagDescription(tag: string): string {
-  const known = Object.entries(fixtures().tags.known).find(([t]) => t.toLowerCase() === tag.toLowerCase());
-  return known ? known[1].description : '';
+  return knownTag(tag)?.description ?? '';
 }
 
 /** How a hashtag stands for the viewer: `following` and the viewer's lists that hold it. */
