@@ -8,6 +8,8 @@ const cardAt = (page: Page, index: number) =>
 /** Loads more until the shown list holds `n` posts, scrolling down to the button as a reader does. */
 async function loadUntil(page: Page, n: number): Promise<void> {
   const more = page.getByRole('button', { name: 'load more' });
+  // the first page must be in before counting, or the first round measures from nothing
+  await expect.poll(() => shownCount(page)).toBeGreaterThan(0);
   while ((await shownCount(page)) < n) {
     const before = await shownCount(page);
     await more.scrollIntoViewIfNeeded();
