@@ -1,5 +1,6 @@
 import { markRaw, toRaw } from 'vue';
 import { text } from '../core/guards';
+import { whenIdle } from '../core/idle';
 import { loggedInUser } from '../user/logged-in-user';
 import { startConversation } from './conversation-helper';
 import { buildCard, setCardWidth, type PostCard } from './post-card';
@@ -21,21 +22,13 @@ export interface CardStore {
   release(): void;
 }
 
+const leaving = new WeakMap<object, () => void>();
+
 /**
  * The cards of one stream screen, one per post of its shown list. A card's state (media shown,
  * share bar, engagement) lives here rather than in its DOM, so the view may drop a card that
  * scrolled far away and show it again unchanged, and work on cards that are not shown reaches them.
  */
-type Idle = (work: (deadline: { timeRemaining(): number }) => void) => unknown;
-
-// Where the page offers no idle callback, a short slice every little while does the same.
-const whenIdle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? (work) => requestIdleCallback(work, { timeout: 1000 })
-    : (work) => setTimeout(() => work({ timeRemaining: () => 8 }), 50);
-
-const leaving = new WeakMap<object, () => void>();
-
 class Cards implements CardStore {
   private readonly cards = new Map<PostRecord, PostCard>();
   private width = 0;

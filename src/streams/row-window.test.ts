@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { IdleDeadline } from '../core/idle';
+import { rowWindow, type RowWindowOptions } from './row-window';
+
+const OPTS: RowWindowOptions = { near: 1, ahead: 3, keep: 4, minIdleMs: 4 };
+
+/** A window whose idle work runs only when the test says, with the spare time it says. */
+function setup() {
+  const pending: ((d: IdleDeadline) => void)[] = [];
+  const changed = vi.fn();
+  const win = rowWindow(changed, OPTS, (work) => pending.push(work));
+  const idle = (ms = 10) => pending.splice(0).forEach((work) => work({ timeRemaining: () => ms }));
+  return { win, changed, idle, pending };
+}
+
+const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, count });
+
+describe('rowWindow', () => {
+  it('renders the rows on screen and next to it at once, and the margin one row per spare moment, below first', () => {
+    const { win, changed, idle } = setup();
+    const r = range(10, 12);
+    expect(win.indexes(r)).toEqual([9, 10, 11, 12, 13]);
+    const grown: number[][] = [];
+    for (let i = 0; i < 6; i++) {
+      idle();
+      grown.push(win.indexes(r));
+    }
+    expect(grown.map((g) => g.length)).toEqual([6, 7, 8, 9, 9, 9]);
+    expect(grown[0]).toContain(14);
+    expect(grown[1]).toContain(8);
+    expect(grown[3]).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(changed).toHaveBeenCalledTimes(4);
+  });
+
+  it('waits for a moment with enough spare time before it builds a row', () => {
+    const { win, changed, idle, pending } = setup();
+    win.indexes(range(0, 1));
+    idle(1);
+    expect(changed).not.toHaveBeenCalled();
+    expect(pending).toHaveLength(1);
+    idle(10);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a row built ahead while it is near, drops it once it is far, and never goes past the list', () => {
+    const { win, idle } = setup();
+    for (let i = 0; i < 6; i++) {
+      win.indexes(range(10, 12));
+      idle();
+    }
+    // scrolled down by two rows: row 8 is still within reach, row 7 is not
+    expect(win.indexes(range(12, 14))).toEqual([8, 11, 12, 13, 14, 15]);
+    expect(win.indexes(range(40, 41))).toEqual([39, 40, 41, 42]);
+    expect(win.indexes(range(97, 99))).toEqual([96, 97, 98, 99]);
+    idle();
+    expect(win.indexes(range(97, 99))).toEqual([95, 96, 97, 98, 99]);
+  });
+
+  it('keeps the pinned row whatever the range, and an empty list renders nothing', () => {
+    const { win } = setup();
+    expect(win.indexes(range(50, 51), 3)).toEqual([3, 49, 50, 51, 52]);
+    expect(win.indexes(range(50, 51), 200)).toEqual([49, 50, 51, 52]);
+    expect(win.indexes(range(0, 0, 0), 3)).toEqual([]);
+  });
+
+  it('builds nothing more once stopped', () => {
+    const { win, changed, idle } = setup();
+    win.indexes(range(5, 6));
+    win.stop();
+    idle();
+    expect(changed).not.toHaveBeenCalled();
+  });
+});
