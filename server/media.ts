@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { escapeHtml, htmlPage } from './html';
+import { picturePng } from './png';
 import { hashText } from './rng';
 
 /** Pictures, players and pages generated here, so nothing of a feed needs the internet. */
@@ -57,6 +58,20 @@ const svg = (body: string) =>
   new Response(body, {
     headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' },
   });
+// a picture is the same every time, and making a large one takes a few tens of ms
+const pngs = new Map<string, Buffer>();
+const PNG_CACHE = 400;
+function png(seed: string, w: number, h: number): Response {
+  const key = `${seed}-${w}x${h}`;
+  let file = pngs.get(key);
+  if (file) pngs.delete(key);
+  else file = picturePng(seed, w, h, palettes);
+  pngs.set(key, file);
+  if (pngs.size > PNG_CACHE) pngs.delete(pngs.keys().next().value!);
+  return new Response(new Uint8Array(file), {
+    headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' },
+  });
+}
 const html = (body: string, status = 200) =>
   new Response(body, { status, headers: { 'content-type': 'text/html; charset=utf-8' } });
 const missing = () => new Response('not found', { status: 404, headers: { 'content-type': 'text/plain' } });
@@ -71,13 +86,13 @@ const siteImages = new Map<string, () => string>([
 export function mediaRoutes(): Hono {
   const app = new Hono();
 
-  // /media/img/<seed>-<w>x<h>.svg
+  // /media/img/<seed>-<w>x<h>.png (feed pictures) or .svg
   app.get('/media/img/:name', (c) => {
-    const m = /^([A-Za-z0-9_-]+?)-(\d{1,4})x(\d{1,4})\.svg$/.exec(c.req.param('name'));
+    const m = /^([A-Za-z0-9_-]+?)-(\d{1,4})x(\d{1,4})\.(svg|png)$/.exec(c.req.param('name'));
     if (!m) return missing();
     const [w, h] = [Number(m[2]), Number(m[3])];
     if (w < 1 || h < 1) return missing();
-    return svg(pictureSvg(m[1], w, h));
+    return m[4] === 'png' ? png(m[1], w, h) : svg(pictureSvg(m[1], w, h));
   });
 
   app.get('/media/user/:name', (c) => {

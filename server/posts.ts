@@ -78,7 +78,7 @@ export function buildPost(ctx: PostContext, shape: Shape): Record<string, unknow
   const title = () => from(texts.titles.map(escapeHtml), hostile.titles);
   const description = () => from(texts.descriptions, hostile.descriptions);
   const img = (w: number, h: number, name = 'p') =>
-    `${origin}/media/img/${shortHash(seed + name)}-${w}x${h}.svg`;
+    `${origin}/media/img/${shortHash(seed + name)}-${w}x${h}.png`;
   const media = `${shortHash(seed)}`;
 
   const author = pick(rng, texts.authors[social] ?? texts.authors.twitter);

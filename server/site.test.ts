@@ -62,6 +62,8 @@ describe('the site', () => {
 
   it.each([
     ['/media/img/abc-640x480.svg', 200, 'image/svg+xml'],
+    ['/media/img/abc-640x480.png', 200, 'image/png'],
+    ['/media/img/abc-640x480.gif', 404, 'text/plain'],
     ['/media/img/abc.svg', 404, 'text/plain'],
     ['/media/user/twitter-x.svg', 200, 'image/svg+xml'],
     ['/media/user/missing-x.png', 404, 'text/plain'],
@@ -81,6 +83,12 @@ describe('the site', () => {
     const s = testService();
     const svg = await (await s.app.request('/media/img/seed-640x480.svg')).text();
     expect(svg).toMatch(/^<svg [^>]*width="640" height="480"/);
+    const png = Buffer.from(await (await s.app.request('/media/img/seed-64x48.png')).arrayBuffer());
+    const { inflateSync } = await import('node:zlib');
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([64, 48]);
+    // one filter byte and three bytes a pixel for each row, all there
+    expect(inflateSync(png.subarray(41, 41 + png.readUInt32BE(33)))).toHaveLength(48 * (1 + 64 * 3));
   });
 
   it.each([
