@@ -48,6 +48,12 @@ export default defineConfig({
     }),
   ],
   base: './',
+  // every component is written with <script setup>: the options API's support is dead weight
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { outDir: 'dist', target: 'es2022' },
   test: {
     environment: 'happy-dom',

@@ -13,6 +13,8 @@ const table = {
   menuEntry: 500,
   search: 200,
   enlarged: 400,
+  /** a card's share strip sliding open or closed (posts.css gives the same) */
+  shareStrip: 300,
   /** a card's reply or comment box sliding open or closed */
   slide: 400,
   /** a sent reply's "Success!" before the box closes */

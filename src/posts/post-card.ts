@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { durations } from '../core/durations';
-import { fadeIn } from '../core/effects';
+import { fadeIn, wait } from '../core/effects';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import {
   submitBox,
@@ -35,6 +35,12 @@ export const ENLARGED_SLOT = 61;
 export interface ShareBar {
   entries: ShareEntry[];
   open: boolean;
+  /** the strip is in the page: while open, and while it slides away */
+  shown: boolean;
+  /** the strip is sliding open or closed */
+  moving: boolean;
+  /** bumped by every tap; the slide of an older tap leaves the strip alone */
+  turn: number;
   /** the width of the share button and of each entry's slot */
   slot: number;
 }
@@ -85,6 +91,9 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
         videoSrc: text(post.post_video?.src),
       }),
       open: false,
+      shown: false,
+      moving: false,
+      turn: 0,
       slot: CARD_SLOT,
     },
     conversation: { noAuth: NO_AUTH_ICON.has(network), icons: [], box: null },
@@ -144,8 +153,18 @@ export function shareLayout(bar: ShareBar): { stripWidth: number; stripLeft: num
   };
 }
 
+/** Opens or closes the share strip, which slides; a closed strip leaves the page once it has slid away. */
 export function toggleShare(card: PostCard): void {
-  card.share.open = !card.share.open;
+  const bar = card.share;
+  bar.open = !bar.open;
+  bar.shown = true;
+  bar.moving = true;
+  const turn = ++bar.turn;
+  void wait(durations.shareStrip).then(() => {
+    if (bar.turn !== turn) return;
+    bar.moving = false;
+    if (!bar.open) bar.shown = false;
+  });
   platform().analytics.event('post_share', 'toggle', 'post_share_toggle');
 }
 
