@@ -117,6 +117,28 @@ describe('share bar', () => {
     expect(p.events()).toEqual([toggle, toggle]);
   });
 
+  it('keeps a closed strip in the page while it slides away, and a tap back during the slide keeps it', async () => {
+    vi.useFakeTimers();
+    const card = buildCard(post());
+    const phase = () => [card.share.open, card.share.shown, card.share.moving];
+    toggleShare(card);
+    expect(phase()).toEqual([true, true, true]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(phase()).toEqual([true, true, false]);
+    toggleShare(card);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(phase()).toEqual([false, true, true]);
+    toggleShare(card);
+    await vi.advanceTimersByTimeAsync(150);
+    // the first close's slide is over, but the strip was opened again meanwhile
+    expect(phase()).toEqual([true, true, true]);
+    await vi.advanceTimersByTimeAsync(150);
+    toggleShare(card);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(phase()).toEqual([false, false, false]);
+    vi.useRealTimers();
+  });
+
   it('opens a share entry in the in-app browser after its event', () => {
     const card = buildCard(post());
     const twitter = card.share.entries[1];
