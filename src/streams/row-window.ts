@@ -19,7 +19,7 @@ export interface RowWindowOptions {
 }
 
 // A row is worth starting only where the frame leaves room for it: building one takes a few ms.
-export const ROW_WINDOW: RowWindowOptions = { near: 1, ahead: 8, keep: 10, minIdleMs: 10 };
+export const ROW_WINDOW: RowWindowOptions = { near: 1, ahead: 4, keep: 6, minIdleMs: 8 };
 
 /**
  * Which rows of a long list are in the page. Those on screen and next to it come at once; the
