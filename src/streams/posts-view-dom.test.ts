@@ -41,12 +41,16 @@ function render(patch: Partial<PostsViewState> = {}) {
 const visible = (w: ReturnType<typeof render>['w'], sel: string) =>
   w.find(sel).exists() && w.find(sel).isVisible();
 
+// the page lays nothing out; the list is a phone's width, as the cards wait for a known width
+const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
 beforeEach(() => {
   fakePlatform();
   rootState.page = { tags: true, lists: false, home: false };
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 412 });
 });
 afterEach(() => {
   document.body.innerHTML = '';
+  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
 });
 
 describe('posts view', () => {
@@ -58,6 +62,8 @@ describe('posts view', () => {
         post({ id: 'c', type: 'photo' }),
       ],
     });
+    // the cards come once the list is laid out
+    await w.vm.$nextTick();
     expect(w.findAll('.card').map((c) => c.text())).toEqual(['a', 'b', 'c']);
     stream.pfilters.post_type.image = true;
     await w.vm.$nextTick();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newFilters } from './postfilter';
-import { columnGeometry, displayedPosts, estimateCardHeight, rowsOf } from './posts-view';
+import { columnGeometry, displayedPosts, estimateCardHeight, extendsShown } from './posts-view';
 import { post } from './test-posts';
 
 describe('displayedPosts', () => {
@@ -38,11 +38,14 @@ describe('columns and rows', () => {
 
   const d = (index: number) => ({ post: {}, index, key: `k${index}` });
 
-  it('cuts the shown posts into rows, the last one short, each keyed by its posts', () => {
-    const rows = rowsOf([0, 2, 3, 7, 9].map(d), 2);
-    expect(rows.map((r) => r.posts.map((p) => p.index))).toEqual([[0, 2], [3, 7], [9]]);
-    expect(rows.map((r) => r.key)).toEqual(['k0|k2', 'k3|k7', 'k9']);
-    expect(rowsOf([d(0)], 0).map((r) => r.key)).toEqual(['k0']);
+  it.each([
+    ['more cards at the end', [0, 2], [0, 2, 3], true],
+    ['the same cards', [0, 2], [0, 2], true],
+    ['from nothing', [], [0], true],
+    ['a card let through before the others (a filter change)', [2, 3], [0, 2, 3], false],
+    ['fewer cards', [0, 2, 3], [0, 2], false],
+  ])('the shown list grows at its end: %s', (_, prev, next, expected) => {
+    expect(extendsShown(prev.map(d), next.map(d))).toBe(expected);
   });
 
   it('guesses taller cards for pictures and long texts, and survives odd records', () => {

@@ -46,21 +46,14 @@ export function columnGeometry(listWidth: number): { columns: number; cardWidth:
   return { columns, cardWidth: W > 0 ? (W - (columns - 1) * CARD_GAP) / columns : 0 };
 }
 
-export interface PostRow {
-  /** the first post's key: a row keeps its measured height as long as it starts with that post */
-  key: string;
-  posts: DisplayedPost[];
-}
-
-/** The displayed posts in rows of `columns`, the unit the window renders and measures. */
-export function rowsOf(shown: readonly DisplayedPost[], columns: number): PostRow[] {
-  const n = Math.max(1, Math.floor(columns) || 1);
-  const rows: PostRow[] = [];
-  for (let i = 0; i < shown.length; i += n) {
-    const posts = shown.slice(i, i + n);
-    rows.push({ key: `${posts.map((d) => d.key).join('|')}`, posts });
-  }
-  return rows;
+/**
+ * Whether `next` is `prev` with cards added at its end. Only then do the cards keep the columns
+ * they were given; a filter change reorders the cards, and they are laid out afresh.
+ */
+export function extendsShown(prev: readonly DisplayedPost[], next: readonly DisplayedPost[]): boolean {
+  if (next.length < prev.length) return false;
+  for (let i = 0; i < prev.length; i++) if (prev[i].key !== next[i].key) return false;
+  return true;
 }
 
 const HEAD_AND_BAR = 120;
@@ -75,14 +68,10 @@ export function estimateCardHeight(post: PostRecord, cardWidth: number): number 
   let h = HEAD_AND_BAR + (Array.isArray(post.post_hashtags) && post.post_hashtags.length ? CHIPS : 0);
   if (post.post_image) h += W * 0.75;
   else if (post.post_video) h += (W * 9) / 16;
+  // a link's picture is shown in a fixed frame
+  else if (post.post_link?.image) h += W / 1.91;
   const textLength = String(post.post_text?.body ?? '').length + String(post.post_text?.title ?? '').length;
   // a very long text is cut short on its card (40rem) with its "Show more" below
   h += Math.min(Math.ceil(textLength / Math.max(1, W / 8)) * LINE, CUT_SHORT);
   return Math.round(h);
-}
-
-export function estimateRowHeight(row: PostRow, cardWidth: number): number {
-  let h = 0;
-  for (const d of row.posts) h = Math.max(h, estimateCardHeight(d.post, cardWidth));
-  return h;
 }

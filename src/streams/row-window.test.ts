@@ -63,6 +63,22 @@ describe('rowWindow', () => {
     expect(win.indexes(range(0, 0, 0), 3)).toEqual([]);
   });
 
+  it('counts rows of as many cards as there are columns', () => {
+    const { win, idle } = setup();
+    const r = { startIndex: 9, endIndex: 14, count: 100, lanes: 3 };
+    expect(win.indexes(r)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    for (let i = 0; i < 20; i++) {
+      idle();
+      win.indexes(r);
+    }
+    // two rows more below and above, a card at a time
+    expect(win.indexes(r)).toEqual([...Array(24).keys()]);
+    // kept while within four rows of the screen
+    const further = win.indexes({ ...r, startIndex: 15, endIndex: 20 });
+    expect(further).not.toContain(2);
+    expect(further).toContain(3);
+  });
+
   it('builds nothing more once stopped', () => {
     const { win, changed, idle } = setup();
     win.indexes(range(5, 6));

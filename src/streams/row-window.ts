@@ -1,31 +1,32 @@
 import { whenIdle, type Idle } from '../core/idle';
 
-/** The rows on screen, as the virtualiser sees them. */
+/** The cards on screen, as the virtualiser sees them: with columns, a row is `lanes` cards. */
 export interface RowRange {
   startIndex: number;
   endIndex: number;
   count: number;
+  lanes?: number;
 }
 
 export interface RowWindowOptions {
   /** rows either side of those on screen that are always in the page */
   near: number;
-  /** how far ahead spare time brings rows into the page, one at a time */
+  /** how many rows ahead spare time brings into the page, a card at a time */
   ahead: number;
   /** a row brought in ahead stays until it is this far from the screen */
   keep: number;
-  /** the least spare time, in ms, worth starting a row in */
+  /** the least spare time, in ms, worth starting a card in */
   minIdleMs: number;
 }
 
-// A row is worth starting only where the frame leaves room for it: building one takes a few ms.
+// A card is worth starting only where the frame leaves room for it: building one takes a few ms.
 export const ROW_WINDOW: RowWindowOptions = { near: 1, ahead: 4, keep: 6, minIdleMs: 8 };
 
 /**
- * Which rows of a long list are in the page. Those on screen and next to it come at once; the
- * rest of the margin is built in the page's spare time, a row at a time, so a reader scrolling
- * at speed finds the next card already built instead of paying for it in the frame it appears.
- * `changed` is called when a row was added, for the view to take the new set.
+ * Which cards of a long list are in the page. Those on screen and a row next to it come at once;
+ * the rest of the margin is built in the page's spare time, a card at a time, so a reader
+ * scrolling at speed finds the next card already built instead of paying for it in the frame it
+ * appears. `changed` is called when a card was added, for the view to take the new set.
  */
 export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WINDOW, idle: Idle = whenIdle) {
   let range: RowRange | null = null;
@@ -33,16 +34,18 @@ export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WIND
   let scheduled = false;
   let stopped = false;
 
+  // the options count rows; the virtualiser counts cards, `lanes` to a row
+  const perRow = (r: RowRange) => Math.max(1, Math.floor(r.lanes ?? 1) || 1);
   const near = (r: RowRange) => ({
-    lo: Math.max(0, r.startIndex - opts.near),
-    hi: Math.min(r.count - 1, r.endIndex + opts.near),
+    lo: Math.max(0, r.startIndex - opts.near * perRow(r)),
+    hi: Math.min(r.count - 1, r.endIndex + opts.near * perRow(r)),
   });
 
-  /** the nearest row of the margin not yet in the page: below first, as readers mostly go down */
+  /** the nearest card of the margin not yet in the page: below first, as readers mostly go down */
   const next = (): number | null => {
     if (!range) return null;
     const { lo, hi } = near(range);
-    for (let d = 1; d <= opts.ahead - opts.near; d++) {
+    for (let d = 1; d <= (opts.ahead - opts.near) * perRow(range); d++) {
       const below = hi + d;
       const above = lo - d;
       if (below < range.count && !ahead.has(below)) return below;
@@ -58,15 +61,15 @@ export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WIND
       scheduled = false;
       if (stopped) return;
       if (deadline.timeRemaining() < opts.minIdleMs) return schedule();
-      const row = next();
-      if (row === null) return;
-      ahead.add(row);
+      const i = next();
+      if (i === null) return;
+      ahead.add(i);
       changed();
     });
   };
 
   return {
-    /** The rows to render for this range, in order; `pinned` stays whatever the range. */
+    /** The cards to render for this range, in order; `pinned` stays whatever the range. */
     indexes(r: RowRange, pinned: number | null = null): number[] {
       if (!(r.count > 0)) {
         range = null;
@@ -75,10 +78,11 @@ export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WIND
       }
       range = r;
       const { lo, hi } = near(r);
+      const keep = opts.keep * perRow(r);
       const out: number[] = [];
       for (let i = lo; i <= hi; i++) out.push(i);
       for (const i of ahead) {
-        if (i < r.startIndex - opts.keep || i > r.endIndex + opts.keep || i >= r.count) ahead.delete(i);
+        if (i < r.startIndex - keep || i > r.endIndex + keep || i >= r.count) ahead.delete(i);
         else if (i < lo || i > hi) out.push(i);
       }
       if (pinned !== null && pinned >= 0 && pinned < r.count && !out.includes(pinned)) out.push(pinned);

@@ -15,26 +15,47 @@ async function loadUntil(page: Page, n: number): Promise<void> {
     await more.scrollIntoViewIfNeeded();
     await more.click();
     await expect.poll(() => shownCount(page)).toBeGreaterThan(before);
-    // the new cards come in where the button was, in view; the reader is not carried past them
-    await expect(cardAt(page, before)).toBeInViewport();
+    // the new cards come in where the button was (on a wide window, where each column ends), in
+    // view; the reader is not carried past them
+    await expect.poll(() => newCardInView(page, before)).toBe(true);
   }
 }
 
-/** The row of cards under the top of the window (below the header), with where it stands. */
+/** The first card under the top of the window (below the header), with where it stands. */
 const topCard = (page: Page) =>
   page.evaluate(() => {
     const header = document.querySelector('.main-header')?.getBoundingClientRect().bottom ?? 0;
-    const rows = [...document.querySelectorAll<HTMLElement>('.post-list > .post-row')].sort(
-      (a, b) => Number(a.dataset.row) - Number(b.dataset.row),
+    const cells = [...document.querySelectorAll<HTMLElement>('.post-list > .post-cell')].sort(
+      (a, b) => Number(a.dataset.cell) - Number(b.dataset.cell),
     );
-    for (const row of rows) {
-      const box = row.getBoundingClientRect();
-      const first = row.querySelector<HTMLElement>('article.post-card');
-      if (box.bottom > header + 1 && first)
-        return { row: Number(row.dataset.row), index: Number(first.dataset.index), top: Math.round(box.top) };
+    for (const cell of cells) {
+      const box = cell.getBoundingClientRect();
+      const card = cell.querySelector<HTMLElement>('article.post-card');
+      if (box.bottom > header + 1 && card)
+        return {
+          cell: Number(cell.dataset.cell),
+          index: Number(card.dataset.index),
+          top: Math.round(box.top),
+        };
     }
     return null;
   });
+
+const newCardInView = (page: Page, from: number) =>
+  page.evaluate(
+    (from) =>
+      [...document.querySelectorAll<HTMLElement>('.post-list article.post-card')].some((el) => {
+        const box = el.getBoundingClientRect();
+        return Number(el.dataset.index) >= from && box.bottom > 0 && box.top < window.innerHeight;
+      }),
+    from,
+  );
+
+const inView = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const box = document.querySelector(sel)?.getBoundingClientRect();
+    return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+  }, selector);
 
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -71,6 +92,41 @@ test.describe('a long stream', () => {
     expect(errors).toEqual([]);
   });
 
+  test('on a wide window, fills every column with no gaps, newest first from left to right and top to bottom', async ({
+    page,
+    service,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === 'phone', 'one column');
+    await page.goto(`${service.url}/#/tags/v/benchmark`);
+    await expectShown(page, 20);
+    // a reader who scrolls down through the stream, loading as the button comes into view
+    const more = page.getByRole('button', { name: 'load more' });
+    while ((await shownCount(page)) < 80) {
+      const before = await shownCount(page);
+      while (!(await more.isVisible()) || !(await inView(page, '.load-more'))) {
+        await page.evaluate(() => window.scrollBy(0, 600));
+        await frames(page);
+      }
+      await more.click();
+      await expect.poll(() => shownCount(page)).toBeGreaterThan(before);
+    }
+    const sweep = await sweepCards(page);
+    expect(sweep.cards.map((c) => c.index)).toEqual([...Array(80).keys()]);
+    expect(sweep.misplaced).toEqual([]);
+    expect(sweep.outOfOrder).toEqual([]);
+    // the columns end close together: no column is left a screen short of the others
+    const ends = await page.evaluate(() => {
+      const bottoms = new Map<number, number>();
+      for (const el of document.querySelectorAll<HTMLElement>('.post-list > .post-cell')) {
+        const box = el.getBoundingClientRect();
+        bottoms.set(Math.round(box.left), Math.max(bottoms.get(Math.round(box.left)) ?? 0, box.bottom));
+      }
+      return [...bottoms.values()];
+    });
+    expect(ends.length).toBeGreaterThan(1);
+    expect(Math.max(...ends) - Math.min(...ends)).toBeLessThan(700);
+  });
+
   test('brings the reader back to the same card, and holds it still while cards above change height', async ({
     page,
     service,
@@ -92,16 +148,23 @@ test.describe('a long stream', () => {
     await frames(page);
     expect(await topCard(page)).toEqual(before);
 
-    // A card above the window grows (a picture or player that loads late does this): the one read stays put.
-    const grown = await page.evaluate((row) => {
-      const above = [...document.querySelectorAll<HTMLElement>('.post-list > .post-row')].filter(
-        (el) => Number(el.dataset.row) < row && el.getBoundingClientRect().bottom < 0,
+    // A card above the window grows (a picture or player that loads late does this): the one read
+    // below it in its column stays put.
+    const grown = await page.evaluate((cell) => {
+      const cells = [...document.querySelectorAll<HTMLElement>('.post-list > .post-cell')];
+      const read = cells.find((el) => Number(el.dataset.cell) === cell);
+      const x = read?.getBoundingClientRect().left;
+      const above = cells.filter(
+        (el) =>
+          Number(el.dataset.cell) < cell &&
+          el.getBoundingClientRect().left === x &&
+          el.getBoundingClientRect().bottom < 0,
       );
       const card = above[0]?.querySelector<HTMLElement>('article.post-card');
       if (!card) return false;
       card.style.paddingBottom = '250px';
       return true;
-    }, before!.row);
+    }, before!.cell);
     expect(grown).toBe(true);
     await frames(page);
     await frames(page);

@@ -24,8 +24,10 @@ export interface CardFact {
 
 export interface Sweep {
   cards: CardFact[];
-  /** rows rendered together that do not sit one below the other, `gap` apart */
+  /** cards rendered together that do not sit one below the other in their column, `gap` apart */
   misplaced: string[];
+  /** cards that start higher up than the card before them, against the reading order */
+  outOfOrder: string[];
   /** the most cards in the page at one time */
   mostRendered: number;
 }
@@ -41,17 +43,18 @@ export async function sweepCards(page: Page): Promise<Sweep> {
       new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
     const cards = new Map<number, CardFact>();
     const misplaced: string[] = [];
+    const outOfOrder: string[] = [];
     let mostRendered = 0;
-    const rowsNow = () =>
-      [...document.querySelectorAll<HTMLElement>('.post-list > .post-row')]
-        .map((el) => ({ row: Number(el.dataset.row), box: el.getBoundingClientRect() }))
-        .sort((a, b) => a.row - b.row);
+    const cellsNow = () =>
+      [...document.querySelectorAll<HTMLElement>('.post-list > .post-cell')]
+        .map((el) => ({ cell: Number(el.dataset.cell), box: el.getBoundingClientRect() }))
+        .sort((a, b) => a.cell - b.cell);
     const shape = () =>
-      rowsNow()
-        .map((r) => `${r.row}:${r.box.top}:${r.box.height}`)
+      cellsNow()
+        .map((c) => `${c.cell}:${c.box.left}:${c.box.top}:${c.box.height}`)
         .join(' ');
-    // A picture that loads between two frames changes a row's height before the next frame places
-    // the rows again, so the rows are read once two frames in a row show the same layout.
+    // A picture that loads between two frames changes a card's height before the next frame places
+    // the cards again, so the cards are read once two frames in a row show the same layout.
     const settled = async () => {
       for (let i = 0, last = shape(); i < 20; i++) {
         await frames();
@@ -64,13 +67,26 @@ export async function sweepCards(page: Page): Promise<Sweep> {
       const list = document.querySelector('.post-list');
       if (!list) return;
       const gap = parseFloat(getComputedStyle(list).getPropertyValue('--gap')) || 0;
-      const rows = rowsNow();
-      for (let i = 1; i < rows.length; i++) {
-        const [a, b] = [rows[i - 1], rows[i]];
-        if (b.row === a.row + 1 && Math.abs(b.box.top - a.box.bottom - gap) > 1)
-          misplaced.push(
-            `row ${b.row} starts ${(b.box.top - a.box.bottom).toFixed(1)} px after row ${a.row}`,
+      const cells = cellsNow();
+      const columns = new Map<number, (typeof cells)[number]>();
+      for (let i = 0; i < cells.length; i++) {
+        const b = cells[i];
+        const a = cells[i - 1];
+        if (a && b.cell === a.cell + 1 && b.box.top < a.box.top - 1)
+          outOfOrder.push(
+            `card ${b.cell} starts ${(a.box.top - b.box.top).toFixed(1)} px above card ${a.cell}`,
           );
+        const x = Math.round(b.box.left);
+        const above = columns.get(x);
+        // a card not in the page between the two could be the one between them in the column
+        const between = above
+          ? cells.slice(cells.indexOf(above) + 1, i).length === b.cell - above.cell - 1
+          : false;
+        if (above && between && Math.abs(b.box.top - above.box.bottom - gap) > 1)
+          misplaced.push(
+            `card ${b.cell} starts ${(b.box.top - above.box.bottom).toFixed(1)} px after card ${above.cell}`,
+          );
+        columns.set(x, b);
       }
       const shown = list.querySelectorAll<HTMLElement>('article.post-card');
       mostRendered = Math.max(mostRendered, shown.length);
@@ -107,6 +123,11 @@ export async function sweepCards(page: Page): Promise<Sweep> {
     }
     window.scrollTo(0, 0);
     await frames();
-    return { cards: [...cards.values()].sort((a, b) => a.index - b.index), misplaced, mostRendered };
+    return {
+      cards: [...cards.values()].sort((a, b) => a.index - b.index),
+      misplaced: [...new Set(misplaced)],
+      outOfOrder: [...new Set(outOfOrder)],
+      mostRendered,
+    };
   });
 }
