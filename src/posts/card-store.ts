@@ -4,6 +4,8 @@ import { whenIdle } from '../core/idle';
 import { loggedInUser } from '../user/logged-in-user';
 import { startConversation } from './conversation-helper';
 import { buildCard, setCardWidth, type PostCard } from './post-card';
+import { prepareAges } from './post-time';
+import { prepareSanitizer } from './sanitize';
 import type { PostRecord } from './post-record';
 import { addCardSource } from './screen-cards';
 
@@ -121,4 +123,19 @@ class Cards implements CardStore {
   }
 }
 
-export const newCardStore = (): CardStore => markRaw(new Cards());
+let prepared = false;
+/**
+ * A screen's cards. It is made as the screen asks for its first page: the age formatter and the
+ * sanitiser, which cost tens of milliseconds to make, are made while that page is on its way
+ * rather than in the frame that shows its first cards.
+ */
+export const newCardStore = (): CardStore => {
+  if (!prepared) {
+    prepared = true;
+    setTimeout(() => {
+      prepareAges();
+      prepareSanitizer();
+    });
+  }
+  return markRaw(new Cards());
+};

@@ -127,12 +127,19 @@ const steps: [Intl.RelativeTimeFormatUnit, number][] = [
 const DAY_S = 86_400;
 
 let formatter: Intl.RelativeTimeFormat | null = null;
+const hasFormatter = () => typeof Intl !== 'undefined' && typeof Intl.RelativeTimeFormat === 'function';
 function format(value: number, unit: Intl.RelativeTimeFormatUnit): string {
-  if (typeof Intl === 'undefined' || typeof Intl.RelativeTimeFormat !== 'function') {
-    return value === 0 ? 'now' : `${-value} ${unit}${value === -1 ? '' : 's'} ago`;
-  }
+  if (!hasFormatter()) return value === 0 ? 'now' : `${-value} ${unit}${value === -1 ? '' : 's'} ago`;
   formatter ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
   return formatter.format(value, unit);
+}
+
+/**
+ * Makes the age formatter ahead of the first card. Making one costs tens of milliseconds (its
+ * locale data loads), which would otherwise fall in the frame that shows the first page.
+ */
+export function prepareAges(): void {
+  if (hasFormatter()) formatter ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
 }
 
 /** How long ago `ms` was, as an English phrase ("5 minutes ago", "yesterday", "2 weeks ago"). */

@@ -233,6 +233,11 @@ export function sanitizeRich(markup: unknown): RichText {
   return { html: body.innerHTML as SafeMarkup, hasText: (body.textContent ?? '').trim() !== '' };
 }
 
+/** Makes the sanitiser and its working document ahead of the first card, which would pay for them. */
+export function prepareSanitizer(): void {
+  sanitizeRich('<b>.</b>');
+}
+
 /** The markup of `sanitizeRich`. */
 export const sanitize = (markup: unknown): SafeMarkup => sanitizeRich(markup).html;
 

@@ -39,6 +39,14 @@ export function cardColumns(frame: (step: () => void) => unknown = requestAnimat
     release,
     /** The virtualiser's `measureElement`: measures as it does, and lets unseen cards re-choose. */
     measure: (el: Element, entry: ResizeObserverEntry | undefined, cards: Cards): number => {
+      // Without an entry the card has just been put in the page: reading its size now would lay
+      // the page out once per new card. Its resize observer reports the size once laid out.
+      if (!entry) {
+        const i = cards.indexFromElement(el);
+        const planned =
+          cards.itemSizeCache.get(cards.options.getItemKey(i)) ?? cards.measurementsCache[i]?.size;
+        if (planned !== undefined) return planned;
+      }
       const size = measureElement(el, entry, cards);
       if (cards.options.lanes > 1) {
         const i = cards.indexFromElement(el);

@@ -41,16 +41,19 @@ function render(patch: Partial<PostsViewState> = {}) {
 const visible = (w: ReturnType<typeof render>['w'], sel: string) =>
   w.find(sel).exists() && w.find(sel).isVisible();
 
-// the page lays nothing out; the list is a phone's width, as the cards wait for a known width
+// the page lays nothing out: the list is given a phone's width, as the cards wait for a known one
 const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
 beforeEach(() => {
   fakePlatform();
   rootState.page = { tags: true, lists: false, home: false };
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 412 });
+  // nothing here ever reports a size: the view reads it itself, as where there is no observer
+  vi.stubGlobal('ResizeObserver', undefined);
 });
 afterEach(() => {
   document.body.innerHTML = '';
   if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
+  vi.unstubAllGlobals();
 });
 
 describe('posts view', () => {

@@ -41,6 +41,18 @@ const topCard = (page: Page) =>
     return null;
   });
 
+/** The top card once two frames in a row agree: pictures that load late move cards, then settle. */
+async function settledTopCard(page: Page) {
+  let last = await topCard(page);
+  for (let i = 0; i < 20; i++) {
+    await frames(page);
+    const now = await topCard(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
 const newCardInView = (page: Page, from: number) =>
   page.evaluate(
     (from) =>
@@ -136,7 +148,7 @@ test.describe('a long stream', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
     await frames(page);
     const y = await page.evaluate(() => window.scrollY);
-    const before = await topCard(page);
+    const before = await settledTopCard(page);
     expect(before).not.toBeNull();
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -146,7 +158,7 @@ test.describe('a long stream', () => {
     await page.evaluate((y) => window.scrollTo(0, y), y);
     await frames(page);
     await frames(page);
-    expect(await topCard(page)).toEqual(before);
+    expect(await settledTopCard(page)).toEqual(before);
 
     // A card above the window grows (a picture or player that loads late does this): the one read
     // below it in its column stays put.
@@ -168,7 +180,7 @@ test.describe('a long stream', () => {
     expect(grown).toBe(true);
     await frames(page);
     await frames(page);
-    expect(await topCard(page)).toEqual(before);
+    expect(await settledTopCard(page)).toEqual(before);
   });
 
   test('keeps the focused card in the page while it scrolls far away, so the keyboard does not lose its place', async ({
