@@ -8,6 +8,7 @@ import { collectionFigures, type CollectionFigures } from './collections';
 import { intakeTime } from './intake';
 import { printReport, type Row } from './report';
 import { sanitizeTime } from './sanitize';
+import { serviceLoad, type ServiceLoad } from './service-load';
 import { lighthouseScores, type Scores } from './lighthouse';
 import { initialJsGzip } from './size';
 
@@ -38,6 +39,15 @@ try {
 } finally {
   await browser.close();
   await server.close();
+}
+
+// after the browser figures, on a service of its own, so neither disturbs the other
+const service = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' });
+let load: ServiceLoad;
+try {
+  load = await serviceLoad(service.url);
+} finally {
+  await service.close();
 }
 
 const { at20, at1000 } = stream;
@@ -99,6 +109,14 @@ const rows: Row[] = [
     value: ms(collections.longestTaskMs, 0),
     budget: '≤ 50 ms',
     pass: collections.longestTaskMs <= 50,
+  },
+  {
+    figure: `local service: ${load.requests} mixed requests at ${load.concurrency} concurrent, p99`,
+    value:
+      `${ms(load.p99Ms, 0)} (p50 ${ms(load.p50Ms, 0)}, max ${ms(load.maxMs, 0)}, ` +
+      `${load.rps} req/s, ${load.failures} failures)`,
+    budget: '< 100 ms',
+    pass: load.p99Ms < 100 && load.failures === 0,
   },
   ...pages.flatMap(([name, lh]): Row[] => [
     {

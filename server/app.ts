@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth-pages';
@@ -21,6 +21,36 @@ export interface AppOptions {
   anchor?: number;
 }
 
+const preflight = cors();
+
+/**
+ * Any origin may call the API. Only a preflight goes through Hono's `cors`: on other requests it
+ * would write its header into a reply made before the handler's, and merging the two copies the
+ * handler's reply into a stream on every request.
+ */
+const apiCors: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === 'OPTIONS') return preflight(c, next);
+  await next();
+  c.res.headers.set('access-control-allow-origin', '*');
+};
+
+const MAX_BODY = 1024 * 1024;
+const tooLarge = (c: Context) => errorReply(c, 413, 'the body is larger than 1 MB');
+const countedLimit = bodyLimit({ maxSize: MAX_BODY, onError: tooLarge });
+
+/**
+ * Bodies over 1 MB are refused. A declared length is checked as Hono's `bodyLimit` checks it; only a
+ * body without one goes through it, which reads the body as a stream: asking for the body builds a
+ * whole web Request, which is costly, and GET and HEAD carry none.
+ */
+const limit: MiddlewareHandler = (c, next) => {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+  const length = c.req.header('content-length');
+  if (length !== undefined && c.req.header('transfer-encoding') === undefined)
+    return parseInt(length || '0', 10) > MAX_BODY ? Promise.resolve(tooLarge(c)) : next();
+  return countedLimit(c, next);
+};
+
 /** The local Ombrix service: REST API under /api/v1, site pages, media and the built app on one origin. */
 export function createApp(opts: AppOptions = {}) {
   const state = new ServiceState(opts.anchor);
@@ -29,14 +59,11 @@ export function createApp(opts: AppOptions = {}) {
 
   app.use('*', securityHeaders);
   app.use('*', failures(switches));
-  app.use('/api/*', cors());
-  app.use(
-    '*',
-    bodyLimit({ maxSize: 1024 * 1024, onError: (c) => errorReply(c, 413, 'the body is larger than 1 MB') }),
-  );
+  app.use('/api/*', apiCors);
+  app.use('*', limit);
   app.use('/api/*', async (c, next) => {
     await next();
-    c.header('cache-control', 'no-store');
+    c.res.headers.set('cache-control', 'no-store');
   });
 
   const api = new Hono();
@@ -75,6 +102,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const KEEP_ALIVE_MS = 65_000;
+
 export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const { app } = createApp({ distDir: opts.distDir });
   const host = opts.host ?? '127.0.0.1';
@@ -90,6 +119,9 @@ export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
           }),
       });
     });
+    // Under load a new connection waits: Node accepts one per turn of the event loop, behind the
+    // requests of those already open. Clients keep theirs a minute, as usual behind a load balancer.
+    (server as { keepAliveTimeout?: number }).keepAliveTimeout = KEEP_ALIVE_MS;
     server.once('error', reject);
   });
 }

@@ -1,8 +1,9 @@
 import { fixtures } from './fixtures';
+import { JsonText } from './json';
 import { buildPost, feedNetworks, networkShapes, type FeedNetwork } from './posts';
 import { between, hashText, seeded, shortHash } from './rng';
 import type { StoredList } from './state';
-import { marks, type View } from './views';
+import { marksText, type View } from './views';
 import { badRequest } from './wire';
 
 /**
@@ -93,27 +94,107 @@ export function parseMaxIds(raw: string): Cursors {
   return out;
 }
 
-/** Minutes back from the anchor: gaps grow along the stream, from minutes to days. */
-function age(tag: string, network: string, index: number): number {
-  let minutes = between(seeded(`age0|${tag.toLowerCase()}|${network}`), 1, 25);
-  for (let i = 1; i <= index; i++) {
+/**
+ * Minutes back from the anchor of the posts from `start` to `end`: gaps grow along the stream, from
+ * minutes to days. Each age adds up the gaps before it, so a page is summed from the stream's start.
+ */
+function ages(tag: string, network: string, start: number, end: number): number[] {
+  const key = tag.toLowerCase();
+  let minutes = between(seeded(`age0|${key}|${network}`), 1, 25);
+  const out: number[] = [];
+  for (let i = 0; i < end; i++) {
     // gaps widen for the first pages, then stay put, so long feeds keep readable dates
-    minutes += between(seeded(`age|${tag.toLowerCase()}|${network}|${i}`), 3, 40) * 1.5 ** Math.min(i, 10);
+    if (i > 0) minutes += between(seeded(`age|${key}|${network}|${i}`), 3, 40) * 1.5 ** Math.min(i, 10);
+    if (i >= start) out.push(minutes * 60_000);
   }
-  return minutes * 60_000;
+  return out;
 }
 
-function postHashtags(v: View, tag: string, network: string, index: number): unknown[] {
-  const tags = fixtures().tags;
+/** The tags a post carries: the feed's own, in the author's letter case, and up to two more. */
+function postTags(tag: string, network: string, index: number, pool: string[]): string[] {
   const rng = seeded(`tags|${tag.toLowerCase()}|${network}|${index}`);
   // authors write the tag in their own letter case
   const own = index % 3 === 0 ? tag.toLowerCase() : tag;
-  const related = Object.hasOwn(tags.related, tag.toLowerCase()) ? tags.related[tag.toLowerCase()] : [];
-  const pool = [...related, ...tags.common].filter((t) => t.toLowerCase() !== tag.toLowerCase());
   const extra = new Set<string>();
   for (let n = between(rng, 0, 2); n > 0 && pool.length; n--)
     extra.add(pool[Math.floor(rng() * pool.length)]);
-  return [own, ...extra].map((t) => marks(v, t));
+  return [own, ...extra];
+}
+
+/** A post as JSON text in two parts, around its `post_hashtags`, which depend on the viewer's lists. */
+interface PostParts {
+  before: string;
+  after: string;
+  tags: string[];
+}
+
+interface PageParts {
+  posts: PostParts[];
+  times: number[];
+  next: string;
+}
+
+/**
+ * Stands where `post_hashtags` goes. As JSON it reads `"post_hashtags":"\u0000"`, which no text
+ * inside a post can hold: a quote in a text is written `\"`.
+ */
+const hashtagsHole = '\u0000';
+const holeJson = JSON.stringify({ post_hashtags: hashtagsHole }).slice(1, -1);
+const hashtagsMember = '"post_hashtags":';
+
+/**
+ * Pages of one network's stream as built, by everything that decides them. A page is the same for
+ * every viewer but for its hashtag marks, so it is built once and kept while it is asked for.
+ */
+const builtPages = new Map<string, PageParts>();
+const MAX_BUILT_PAGES = 10_000;
+
+/** The tags a post of the tag's feed may carry besides the tag itself. */
+function otherTags(tag: string): string[] {
+  const tags = fixtures().tags;
+  const key = tag.toLowerCase();
+  const related = Object.hasOwn(tags.related, key) ? tags.related[key] : [];
+  return [...related, ...tags.common].filter((t) => t.toLowerCase() !== key);
+}
+
+/**
+ * Whether the viewer's lists hold any tag the posts of these feeds may carry. When they do not,
+ * the viewer's pages of them are the visitor's, word for word.
+ */
+export function marksMatter(v: View, feeds: string[]): boolean {
+  if (!v.viewer) return false;
+  const held = (t: string) => v.state.listsHolding(v.viewer, t).lists.length > 0;
+  return feeds.some((tag) => held(tag) || otherTags(tag).some(held));
+}
+
+function buildPage(v: View, tag: string, network: FeedNetwork, start: number, end: number, total: number) {
+  const next = end < total ? cursorText(tag, network, end) : '';
+  const shapes = networkShapes[network];
+  const turn = hashText(tag.toLowerCase()) % shapes.length;
+  const pool = otherTags(tag);
+  const times = ages(tag, network, start, end).map((ms) => v.state.anchor - ms);
+  const posts: PostParts[] = [];
+  for (let i = start; i < end; i++) {
+    let shape = shapes[(i + turn) % shapes.length];
+    // a vine post does not move the twitter cursor on the client, so it never ends a page
+    if (shape === 'vine' && i === end - 1) shape = 'status';
+    const post = buildPost(
+      {
+        origin: v.origin,
+        tag,
+        network,
+        index: i,
+        time: times[i - start],
+        next_results: next,
+        post_hashtags: hashtagsHole,
+        hostile: i === 1,
+      },
+      shape,
+    );
+    const [before, after] = JSON.stringify(post).split(holeJson);
+    posts.push({ before: before + hashtagsMember, after, tags: postTags(tag, network, i, pool) });
+  }
+  return { posts, times, next };
 }
 
 /** One page of one network's stream of a tag, starting at `start`. */
@@ -121,34 +202,20 @@ function networkPage(v: View, tag: string, network: FeedNetwork, start: number |
   const { total, pageSize } = plan(tag, network);
   if (start === null || start >= total) return { posts: [], times: [], next: '' };
   const end = Math.min(total, start + Math.min(limit, pageSize));
-  const next = end < total ? cursorText(tag, network, end) : '';
-  const shapes = networkShapes[network];
-  const turn = hashText(tag.toLowerCase()) % shapes.length;
-  const posts = [];
-  const times: number[] = [];
-  for (let i = start; i < end; i++) {
-    let shape = shapes[(i + turn) % shapes.length];
-    // a vine post does not move the twitter cursor on the client, so it never ends a page
-    if (shape === 'vine' && i === end - 1) shape = 'status';
-    const time = v.state.anchor - age(tag, network, i);
-    times.push(time);
-    posts.push(
-      buildPost(
-        {
-          origin: v.origin,
-          tag,
-          network,
-          index: i,
-          time,
-          next_results: next,
-          post_hashtags: postHashtags(v, tag, network, i),
-          hostile: i === 1,
-        },
-        shape,
-      ),
-    );
+  const key = `${v.state.anchor}|${v.origin}|${network}|${start}|${end}|${tag}`;
+  let page = builtPages.get(key);
+  if (page) {
+    // the most recently asked for are kept longest
+    builtPages.delete(key);
+  } else {
+    page = buildPage(v, tag, network, start, end, total);
+    if (builtPages.size >= MAX_BUILT_PAGES) builtPages.delete(builtPages.keys().next().value!);
   }
-  return { posts, times, next };
+  builtPages.set(key, page);
+  const posts = page.posts.map(
+    (p) => new JsonText(`${p.before}[${p.tags.map((t) => marksText(v, t).text).join(',')}]${p.after}`),
+  );
+  return { posts, times: page.times, next: page.next };
 }
 
 /** A page of a tag feed: `cursors` undefined for the first page. */
@@ -163,12 +230,18 @@ export function tagPage(v: View, tag: string, limit: number, cursors?: Cursors):
 /** Two hashtags per request; `last_tag` 0 starts the list, later the index of the last covered hashtag. */
 export const listTagsPerRequest = 2;
 
+const firstCovered = (lastTag: number) => (lastTag === 0 ? 0 : lastTag + 1);
+
+/** The hashtags of the list that a request with this `last_tag` covers. */
+export const coveredTags = (list: StoredList, lastTag: number): string[] =>
+  list.hashtags.slice(firstCovered(lastTag), firstCovered(lastTag) + listTagsPerRequest);
+
 export function listPage(v: View, list: StoredList, lastTag: number, limit: number, cursors?: Cursors) {
   const length = list.hashtags.length;
-  const first = lastTag === 0 ? 0 : lastTag + 1;
+  const first = firstCovered(lastTag);
   if (length > 0 && first >= length)
     throw badRequest(`last_tag ${lastTag} lies beyond the list's ${length} hashtags`);
-  const covered = list.hashtags.slice(first, first + listTagsPerRequest);
+  const covered = coveredTags(list, lastTag);
   const timed: [number, unknown][] = [];
   const starts =
     cursors && new Map(feedNetworks.map((n) => [n, readListCursors(list.hashtags, n, cursors[n])]));

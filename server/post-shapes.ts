@@ -78,17 +78,31 @@ export interface Parts {
   fill: (t: string) => string;
 }
 
+// functions of the post's parts rather than closures made per post (see PostWriter in posts.ts)
+function playerOf(p: Parts, kind: string): string {
+  return `${p.origin}/media/player/${kind}-${p.media}`;
+}
+
+function videoOf(p: Parts, full_src: unknown, extra: Record<string, unknown> = {}) {
+  return {
+    post_type: 'video',
+    post_video: {
+      src: playerOf(p, 'share'),
+      full_src,
+      title: p.title(),
+      description: p.description(),
+      ...extra,
+    },
+  };
+}
+
+function setEntryOf(p: Parts, i: number, w: number | string, h: number | string) {
+  const src = p.img(Number(w) || 600, Number(h) || 400, `set${i}`);
+  return { src, url: src, width: w, height: h };
+}
+
 export function shapeFields(shape: Shape, p: Parts): Record<string, unknown> {
   const texts = fixtures().texts;
-  const player = (kind: string) => `${p.origin}/media/player/${kind}-${p.media}`;
-  const video = (full_src: unknown, extra: Record<string, unknown> = {}) => ({
-    post_type: 'video',
-    post_video: { src: player('share'), full_src, title: p.title(), description: p.description(), ...extra },
-  });
-  const setEntry = (i: number, w: number | string, h: number | string) => {
-    const src = p.img(Number(w) || 600, Number(h) || 400, `set${i}`);
-    return { src, url: src, width: w, height: h };
-  };
   switch (shape) {
     case 'status':
       return { post_type: 'status', post_text: { title: '', body: p.body() } };
@@ -124,53 +138,54 @@ export function shapeFields(shape: Shape, p: Parts): Record<string, unknown> {
     case 'photo-set-list':
       return {
         post_type: 'photo',
-        post_image: Array.from({ length: between(p.rng, 2, 4) }, (_, i) => setEntry(i, '600', '400')),
+        post_image: Array.from({ length: between(p.rng, 2, 4) }, (_, i) => setEntryOf(p, i, '600', '400')),
       };
     case 'photo-set-object': {
       const set: Record<string, unknown> = { title: p.title(), description: p.description() };
-      for (let i = 0; i < between(p.rng, 2, 3); i++) set[String(i)] = setEntry(i, 640, 640);
+      for (let i = 0; i < between(p.rng, 2, 3); i++) set[String(i)] = setEntryOf(p, i, 640, 640);
       return { post_type: p.network === 'instagram' ? 'image' : 'photo', post_image: set };
     }
     case 'video-mp4':
-      return video(`${p.origin}/media/video/${p.media}.mp4`);
+      return videoOf(p, `${p.origin}/media/video/${p.media}.mp4`);
     case 'video-mp4-query':
-      return video(`${p.origin}/media/video/${p.media}.mp4?tag=1&dl=0`);
+      return videoOf(p, `${p.origin}/media/video/${p.media}.mp4?tag=1&dl=0`);
     case 'video-player':
-      return video(player(p.network));
+      return videoOf(p, playerOf(p, p.network));
     case 'video-untitled':
       // no title anywhere and no audio record: the card shows no title paragraph
       return {
         post_type: 'video',
-        post_video: { src: player('share'), full_src: player(p.network), title: '' },
+        post_video: { src: playerOf(p, 'share'), full_src: playerOf(p, p.network), title: '' },
       };
     case 'video-instagram':
-      return video(player('instagram'));
+      return videoOf(p, playerOf(p, 'instagram'));
     case 'vine':
-      return video(player('vine'), { thumb: p.img(480, 480, 'thumb') });
+      return videoOf(p, playerOf(p, 'vine'), { thumb: p.img(480, 480, 'thumb') });
     case 'video-undefined':
-      return video('undefined');
+      return videoOf(p, 'undefined');
     case 'video-null':
       return {
         post_type: 'video',
-        post_video: { src: player('share'), full_src: null, title: p.title() },
+        post_video: { src: playerOf(p, 'share'), full_src: null, title: p.title() },
         post_src: '',
       };
     case 'audio-as-video':
       return {
         post_type: 'audio',
-        post_video: { src: player('share'), full_src: player('audio'), title: '' },
-        post_audio: { src: player('audio'), title: p.title(), description: p.description() },
+        post_video: { src: playerOf(p, 'share'), full_src: playerOf(p, 'audio'), title: '' },
+        post_audio: { src: playerOf(p, 'audio'), title: p.title(), description: p.description() },
       };
     case 'tumblr-video':
-      return video(
-        `<iframe src="${player('tumblr')}" width="500" height="281" frameborder="0" allowfullscreen></iframe>`,
+      return videoOf(
+        p,
+        `<iframe src="${playerOf(p, 'tumblr')}" width="500" height="281" frameborder="0" allowfullscreen></iframe>`,
       );
     case 'tumblr-audio-iframe':
       return {
         post_type: 'audio',
-        post_video: { src: player('share'), title: '' },
+        post_video: { src: playerOf(p, 'share'), title: '' },
         post_audio: {
-          src: `<iframe class="tumblr_audio_player" src="${player('audio')}" width="500" height="85" frameborder="0"></iframe>`,
+          src: `<iframe class="tumblr_audio_player" src="${playerOf(p, 'audio')}" width="500" height="85" frameborder="0"></iframe>`,
           title: p.title(),
           description: p.description(),
         },
@@ -178,9 +193,9 @@ export function shapeFields(shape: Shape, p: Parts): Record<string, unknown> {
     case 'tumblr-audio-postsrc':
       return {
         post_type: 'audio',
-        post_video: { src: player('share'), title: p.title() },
+        post_video: { src: playerOf(p, 'share'), title: p.title() },
         post_audio: { src: `${p.origin}/media/audio/${p.media}.mp3`, title: '', description: '' },
-        post_src: `<iframe class="tumblr_audio_player" src="${player('audio')}" width="500" height="85" frameborder="0"></iframe>`,
+        post_src: `<iframe class="tumblr_audio_player" src="${playerOf(p, 'audio')}" width="500" height="85" frameborder="0"></iframe>`,
       };
     case 'link-image':
     case 'link-plain':

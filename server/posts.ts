@@ -1,8 +1,8 @@
 import { escapeHtml } from './html';
 import { fixtures } from './fixtures';
 import { postTime } from './post-time';
-import { pick, seeded, shortHash } from './rng';
-import { shapeFields, type Shape } from './post-shapes';
+import { pick, seeded, shortHash, type Rng } from './rng';
+import { shapeFields, type Parts, type Shape } from './post-shapes';
 
 export { networkShapes, type Shape } from './post-shapes';
 
@@ -29,7 +29,8 @@ export interface PostContext {
   index: number;
   time: number;
   next_results: string;
-  post_hashtags: unknown[];
+  /** the viewer's marks of the post's tags, or what stands in for them */
+  post_hashtags: unknown;
   /** use the fixtures' hostile markup for the text fields */
   hostile: boolean;
 }
@@ -55,34 +56,78 @@ function postId(network: string, seed: string): string | number {
   }
 }
 
+let escapedTitles: string[] | undefined;
+const slugs = new Map<string, string>();
+
+/**
+ * The text makers of one post. They are methods, not closures made per post: a feed page is built
+ * from dozens of posts, and under the TypeScript runner every closure is also given its name.
+ */
+class PostWriter implements Parts {
+  readonly media: string;
+  private readonly tagText: string;
+
+  constructor(
+    readonly rng: Rng,
+    readonly network: string,
+    readonly origin: string,
+    private readonly tag: string,
+    private readonly seed: string,
+    private readonly hostile: boolean,
+  ) {
+    this.tagText = escapeHtml(tag);
+    this.media = shortHash(seed);
+  }
+
+  fill(template: string): string {
+    return template
+      .replace(/\{tag\}/g, this.tagText)
+      .replace(/\{origin\}/g, this.origin)
+      .replace(
+        /\{taglink\}/g,
+        `<a href="${this.origin}/media/page/hashtag/${encodeURIComponent(this.tag)}">#${this.tagText}</a>`,
+      );
+  }
+
+  private from(pool: string[], bad: string[]): string {
+    return this.fill(this.hostile && bad.length ? pick(this.rng, bad) : pick(this.rng, pool));
+  }
+
+  body(): string {
+    const texts = fixtures().texts;
+    return this.from(texts.bodies, texts.hostile.bodies);
+  }
+
+  title(): string {
+    const texts = fixtures().texts;
+    escapedTitles ??= texts.titles.map(escapeHtml);
+    return this.from(escapedTitles, texts.hostile.titles);
+  }
+
+  description(): string {
+    const texts = fixtures().texts;
+    return this.from(texts.descriptions, texts.hostile.descriptions);
+  }
+
+  img(w: number, h: number, name = 'p'): string {
+    return `${this.origin}/media/img/${shortHash(this.seed + name)}-${w}x${h}.png`;
+  }
+}
+
 export function buildPost(ctx: PostContext, shape: Shape): Record<string, unknown> {
   const { origin, network, index } = ctx;
   const seed = `${ctx.tag.toLowerCase()}|${network}|${index}`;
   const rng = seeded(seed);
   const texts = fixtures().texts;
-  const hostile = texts.hostile;
   const social = shape === 'vine' ? 'vine' : network;
   const id = postId(network, seed);
-  const tagText = escapeHtml(ctx.tag);
-  const fill = (template: string) =>
-    template
-      .replace(/\{tag\}/g, tagText)
-      .replace(/\{origin\}/g, origin)
-      .replace(
-        /\{taglink\}/g,
-        `<a href="${origin}/media/page/hashtag/${encodeURIComponent(ctx.tag)}">#${tagText}</a>`,
-      );
-  const from = (pool: string[], bad: string[]) =>
-    fill(ctx.hostile && bad.length ? pick(rng, bad) : pick(rng, pool));
-  const body = () => from(texts.bodies, hostile.bodies);
-  const title = () => from(texts.titles.map(escapeHtml), hostile.titles);
-  const description = () => from(texts.descriptions, hostile.descriptions);
-  const img = (w: number, h: number, name = 'p') =>
-    `${origin}/media/img/${shortHash(seed + name)}-${w}x${h}.png`;
-  const media = `${shortHash(seed)}`;
+  const writer = new PostWriter(rng, network, origin, ctx.tag, seed, ctx.hostile);
+  const media = writer.media;
 
   const author = pick(rng, texts.authors[social] ?? texts.authors.twitter);
-  const authorSlug = author.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  let authorSlug = slugs.get(author);
+  if (authorSlug === undefined)
+    slugs.set(author, (authorSlug = author.toLowerCase().replace(/[^a-z0-9]+/g, '-')));
   const post: Record<string, unknown> = {
     post_id: id,
     social_network: social,
@@ -99,16 +144,13 @@ export function buildPost(ctx: PostContext, shape: Shape): Record<string, unknow
     post_hashtags: ctx.post_hashtags,
   };
   if (network === 'tumblr') post.post_key = shortHash(seed + 'key') + shortHash(seed + 'key2');
-  Object.assign(
-    post,
-    shapeFields(shape, { rng, network, body, title, description, img, media, origin, fill }),
-  );
+  Object.assign(post, shapeFields(shape, writer));
   if (network === 'googleplus') {
-    post.post_text = { ...(post.post_text ?? {}), body: body() };
+    post.post_text = { ...(post.post_text ?? {}), body: writer.body() };
   }
   // `longread`'s first twitter post is a very long text, for the card's "Show more"
   if (ctx.tag.toLowerCase() === 'longread' && network === 'twitter' && index === 0) {
-    const paragraph = `<p>${fill(texts.bodies[0])} ${'A long walk along the shore at the end of the day. '.repeat(12)}</p>`;
+    const paragraph = `<p>${writer.fill(texts.bodies[0])} ${'A long walk along the shore at the end of the day. '.repeat(12)}</p>`;
     Object.assign(post, {
       post_type: 'status',
       post_text: { title: 'A very long read', body: paragraph.repeat(60) },

@@ -56,11 +56,16 @@ export const pagePolicy = [
 
 const isStartPage = (path: string) => path === '/' || path === '/index.html';
 
+/**
+ * Headers go onto the finished reply in place: `c.header` after the handler would copy the reply
+ * into a stream, which then has to be read back out, on every request.
+ */
 export const securityHeaders: MiddlewareHandler = async (c, next) => {
   await next();
-  c.header('content-security-policy', isStartPage(c.req.path) ? startPagePolicy : pagePolicy);
-  c.header('x-content-type-options', 'nosniff');
-  c.header('referrer-policy', 'strict-origin-when-cross-origin');
+  const headers = c.res.headers;
+  headers.set('content-security-policy', isStartPage(c.req.path) ? startPagePolicy : pagePolicy);
+  headers.set('x-content-type-options', 'nosniff');
+  headers.set('referrer-policy', 'strict-origin-when-cross-origin');
 };
 
 const types = new Map(

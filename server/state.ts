@@ -1,4 +1,5 @@
 import { fixtures, knownTag, type ListFixture, type SocialAccount, type UserFixture } from './fixtures';
+import { JsonText } from './json';
 
 export type StoredUser = Omit<UserFixture, 'follows' | 'lists_following'>;
 export type StoredList = ListFixture;
@@ -20,6 +21,9 @@ export const MAX_LISTS_PER_USER = 500;
 export class PairSet extends Set<string> {
   private readonly byLeft = new Map<string, Set<string>>();
   private readonly byRight = new Map<string, Set<string>>();
+  /** a → how often the pairs a>… changed, and b → how often the pairs …>b did, for what is derived from them */
+  private readonly leftChanges = new Map<string, number>();
+  private readonly rightChanges = new Map<string, number>();
 
   static of(items: Iterable<string>): PairSet {
     const set = new PairSet();
@@ -44,12 +48,14 @@ export class PairSet extends Set<string> {
   }
 
   override add(pair: string): this {
+    const had = super.has(pair);
     super.add(pair);
     // the indexes are not there yet while the base constructor runs
-    if (!this.byLeft) return this;
+    if (!this.byLeft || had) return this;
     const [a, b] = PairSet.split(pair);
     PairSet.link(this.byLeft, a, b, true);
     PairSet.link(this.byRight, b, a, true);
+    this.changed(a, b);
     return this;
   }
 
@@ -59,14 +65,31 @@ export class PairSet extends Set<string> {
       const [a, b] = PairSet.split(pair);
       PairSet.link(this.byLeft, a, b, false);
       PairSet.link(this.byRight, b, a, false);
+      this.changed(a, b);
     }
     return had;
   }
 
   override clear(): void {
+    for (const pair of this) this.changed(...PairSet.split(pair));
     super.clear();
     this.byLeft.clear();
     this.byRight.clear();
+  }
+
+  private changed(a: string, b: string): void {
+    this.leftChanges.set(a, this.leftVersion(a) + 1);
+    this.rightChanges.set(b, this.rightVersion(b) + 1);
+  }
+
+  /** Changes whenever a pair a>… of this a comes or goes. */
+  leftVersion(a: string): number {
+    return this.leftChanges.get(a) ?? 0;
+  }
+
+  /** Changes whenever a pair …>b of this b comes or goes. */
+  rightVersion(b: string): number {
+    return this.rightChanges.get(b) ?? 0;
   }
 
   /** The b of every pair a>b. */
@@ -80,9 +103,25 @@ export class PairSet extends Set<string> {
   }
 }
 
-/** The lists, indexed by owner. */
+/** The owner's lists that hold one tag, and their `lists` member of a hashtag entry as JSON text. */
+export interface Holding {
+  lists: StoredList[];
+  json: JsonText;
+}
+
+const noHolding: Holding = { lists: [], json: new JsonText('[]') };
+
+/**
+ * The lists, indexed by owner, and each owner's lists by the tags they hold. A list changed in place
+ * (its tags, title) must be reported with `touched`, which the state's list methods do.
+ */
 export class ListStore extends Map<string, StoredList> {
   private readonly byOwner = new Map<string, Set<string>>();
+  /** owner → lower-case tag → the owner's lists holding it; built when first asked, dropped on a change */
+  private readonly tagIndex = new Map<string, Map<string, Holding>>();
+  private readonly ownerChanges = new Map<string, number>();
+  /** counts every change of any list, so what is derived from all lists knows when it is out of date */
+  version = 0;
 
   static of(lists: Iterable<StoredList>): ListStore {
     const store = new ListStore();
@@ -94,22 +133,68 @@ export class ListStore extends Map<string, StoredList> {
     const before = super.get(id);
     super.set(id, list);
     if (!this.byOwner) return this;
-    if (before) this.byOwner.get(before.user_id)?.delete(id);
+    if (before) {
+      this.byOwner.get(before.user_id)?.delete(id);
+      this.touched(before.user_id);
+    }
     let ids = this.byOwner.get(list.user_id);
     if (!ids) this.byOwner.set(list.user_id, (ids = new Set()));
     ids.add(id);
+    this.touched(list.user_id);
     return this;
   }
 
   override delete(id: string): boolean {
     const list = super.get(id);
-    if (list) this.byOwner.get(list.user_id)?.delete(id);
+    if (list) {
+      this.byOwner.get(list.user_id)?.delete(id);
+      this.touched(list.user_id);
+    }
     return super.delete(id);
   }
 
   override clear(): void {
+    for (const owner of this.byOwner.keys()) this.touched(owner);
     super.clear();
     this.byOwner.clear();
+  }
+
+  /** One of the owner's lists was added, removed or changed in place. */
+  touched(ownerId: string): void {
+    this.tagIndex.delete(ownerId);
+    this.ownerChanges.set(ownerId, this.ownerVersion(ownerId) + 1);
+    this.version++;
+  }
+
+  /** Changes whenever one of the owner's lists changes. */
+  ownerVersion(ownerId: string): number {
+    return this.ownerChanges.get(ownerId) ?? 0;
+  }
+
+  /** The owner's lists that hold the tag, compared without regard to case, in the owner's order. */
+  holding(ownerId: string, tag: string): Holding {
+    let index = this.tagIndex.get(ownerId);
+    if (!index) {
+      index = new Map();
+      for (const l of this.ownedBy(ownerId)) {
+        const seen = new Set<string>();
+        for (const t of l.hashtags) {
+          const key = t.toLowerCase();
+          if (seen.has(key)) continue;
+          seen.add(key);
+          const entry = index.get(key);
+          if (entry) entry.lists.push(l);
+          else index.set(key, { lists: [l], json: noHolding.json });
+        }
+      }
+      for (const entry of index.values()) {
+        entry.json = new JsonText(
+          JSON.stringify(entry.lists.map((l) => ({ list_id: l.list_id, title: l.title }))),
+        );
+      }
+      this.tagIndex.set(ownerId, index);
+    }
+    return index.get(tag.toLowerCase()) ?? noHolding;
   }
 
   ownedBy(userId: string): StoredList[] {
@@ -123,11 +208,74 @@ export class ListStore extends Map<string, StoredList> {
 }
 
 /**
+ * The users, with an index of their user names in lower case (a name does not change once taken).
+ * A user changed in place must be reported with `touched`.
+ */
+export class UserStore extends Map<string, StoredUser> {
+  private readonly byName = new Map<string, string>();
+  /** counts every change of any user, for what is derived from users' names and pictures */
+  version = 0;
+
+  static of(users: Iterable<StoredUser>): UserStore {
+    const store = new UserStore();
+    for (const u of users) store.set(u.user_id, u);
+    return store;
+  }
+
+  override set(id: string, user: StoredUser): this {
+    const before = super.get(id);
+    super.set(id, user);
+    if (!this.byName) return this;
+    this.version++;
+    if (before && this.byName.get(before.username.toLowerCase()) === id)
+      this.byName.delete(before.username.toLowerCase());
+    // the first user of a name keeps it, as a walk through all users would find that one first
+    const name = user.username.toLowerCase();
+    if (!this.byName.has(name)) this.byName.set(name, id);
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    const user = super.get(id);
+    if (!user) return false;
+    super.delete(id);
+    this.version++;
+    const name = user.username.toLowerCase();
+    if (this.byName.get(name) === id) {
+      this.byName.delete(name);
+      for (const other of this.values()) {
+        if (other.username.toLowerCase() === name) {
+          this.byName.set(name, other.user_id);
+          break;
+        }
+      }
+    }
+    return true;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byName.clear();
+    this.version++;
+  }
+
+  /** The user's fields were changed in place. */
+  touched(): void {
+    this.version++;
+  }
+
+  named(username: string): StoredUser | undefined {
+    const id = this.byName.get(username.toLowerCase());
+    return id === undefined ? undefined : super.get(id);
+  }
+}
+
+/**
  * Everything the service remembers, in memory. Seeded from the fixtures and restored by `reset()`.
  * Relations are held once (follows, list follows) and turned into records by views.ts.
  */
 export class ServiceState {
-  users = new Map<string, StoredUser>();
+  users = new UserStore();
   lists = new ListStore();
   /** "<follower>><followed>" */
   follows = new PairSet();
@@ -143,6 +291,8 @@ export class ServiceState {
   replies: { user_id: string; network: string; id: string; kind: string; text: string }[] = [];
   shortLinks = new Map<string, string>();
   private nextId = 1000;
+  /** counts resets: what is derived from the state and kept belongs to one epoch */
+  epoch = 0;
 
   /** Post times are counted back from here, so a feed reads the same for the whole run. */
   constructor(readonly anchor: number = Date.now()) {
@@ -150,8 +300,9 @@ export class ServiceState {
   }
 
   reset(): void {
+    this.epoch++;
     const seed = structuredClone(fixtures());
-    this.users = new Map(seed.users.map(({ follows: _f, lists_following: _l, ...u }) => [u.user_id, u]));
+    this.users = UserStore.of(seed.users.map(({ follows: _f, lists_following: _l, ...u }) => u));
     this.lists = ListStore.of(seed.lists);
     this.follows = PairSet.of(seed.users.flatMap((u) => u.follows.map((f) => `${u.user_id}>${f}`)));
     this.listFollows = PairSet.of(
@@ -171,8 +322,7 @@ export class ServiceState {
   }
 
   userByName(username: string): StoredUser | undefined {
-    const name = username.toLowerCase();
-    return [...this.users.values()].find((u) => u.username.toLowerCase() === name);
+    return this.users.named(username);
   }
 
   listsOf(userId: string): StoredList[] {
@@ -185,8 +335,30 @@ export class ServiceState {
   }
 
   /** The user's own lists that hold the tag, compared without regard to case. */
-  listsHolding(userId: string, tag: string): StoredList[] {
-    return this.listsOf(userId).filter((l) => l.hashtags.some((t) => sameTag(t, tag)));
+  listsHolding(userId: string, tag: string): Holding {
+    return this.lists.holding(userId, tag);
+  }
+
+  /** Adds a tag to a list unless it holds it already (in any letter case). */
+  addTag(list: StoredList, tag: string): void {
+    if (list.hashtags.some((t) => sameTag(t, tag))) return;
+    list.hashtags.push(tag);
+    this.lists.touched(list.user_id);
+  }
+
+  removeTag(list: StoredList, tag: string): void {
+    const at = list.hashtags.findIndex((t) => sameTag(t, tag));
+    if (at < 0) return;
+    list.hashtags.splice(at, 1);
+    this.lists.touched(list.user_id);
+  }
+
+  updateList(
+    list: StoredList,
+    fields: Pick<StoredList, 'title' | 'description' | 'privacy' | 'friendly_url'>,
+  ): void {
+    Object.assign(list, fields);
+    this.lists.touched(list.user_id);
   }
 
   followingIds(userId: string): string[] {

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { FormError, parseForm, type FormRecord } from './form-body';
+import { toJson } from './json';
 
 /** A refusal caused by the request itself; answered as a 4xx JSON error. */
 export class ClientError extends Error {
@@ -15,8 +16,40 @@ export class ClientError extends Error {
 export const badRequest = (message: string) => new ClientError(400, message);
 export const notFound = (message: string) => new ClientError(404, message);
 
-/** Every reply is a JSON object whose member `data` carries the payload. */
-export const ok = (c: Context, data: unknown) => c.json({ data });
+/** Every reply is a JSON object whose member `data` carries the payload; `JsonText` parts go in as made. */
+export const ok = (c: Context, data: unknown) =>
+  c.body(toJson({ data })!, undefined, { 'Content-Type': 'application/json' });
+
+const utf8 = new TextEncoder();
+
+/**
+ * Replies kept as sent, by key, each with the stamp of what it was made of: a reply asked for again
+ * with the same stamp is sent as it is, without being made, turned into JSON or encoded again.
+ */
+export class KeptReplies {
+  private readonly kept = new Map<string, { stamp: string; body: Uint8Array<ArrayBuffer> }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  reply(c: Context, key: string, stamp: string, make: () => unknown): Response {
+    let entry = this.kept.get(key);
+    if (entry) {
+      // the most recently sent are kept longest
+      this.kept.delete(key);
+      this.bytes -= entry.body.byteLength;
+    }
+    if (!entry || entry.stamp !== stamp) entry = { stamp, body: utf8.encode(toJson({ data: make() })) };
+    this.kept.set(key, entry);
+    this.bytes += entry.body.byteLength;
+    for (const [k, old] of this.kept) {
+      if (this.bytes <= this.maxBytes || old === entry) break;
+      this.kept.delete(k);
+      this.bytes -= old.body.byteLength;
+    }
+    return c.body(entry.body, undefined, { 'Content-Type': 'application/json' });
+  }
+}
 
 export const errorReply = (c: Context, status: ContentfulStatusCode, message: string) =>
   c.json({ data: {}, error: { status, message } }, status);

@@ -1,9 +1,19 @@
 import { Hono } from 'hono';
 import { listValue } from '../form-body';
-import { listPage, parseMaxIds } from '../feeds';
+import { coveredTags, listPage, marksMatter, parseMaxIds } from '../feeds';
 import { friendlyUrl, MAX_LISTS_PER_USER, type ServiceState } from '../state';
-import { hashtagEntry, listRecord, visibleTo } from '../views';
-import { badRequest, ClientError, intParam, notFound, ok, readForm, requireText, text } from '../wire';
+import { hashtagEntry, listRecord, marksStamp, visibleTo } from '../views';
+import {
+  badRequest,
+  ClientError,
+  intParam,
+  KeptReplies,
+  notFound,
+  ok,
+  readForm,
+  requireText,
+  text,
+} from '../wire';
 import { cleanTag } from './tag-text';
 import { viewFor } from './view';
 
@@ -37,6 +47,8 @@ export function listRoutes(state: ServiceState): Hono {
     return ok(c, list && visibleTo(v.viewer, list) ? listRecord(v, list) : []);
   });
 
+  // a page changes with the list's tags and with the viewer's lists (the marks of its tags)
+  const pages = new KeptReplies(32 * 1024 * 1024);
   app.get('/taglists/posts/:friendly', (c) => {
     const q = c.req.query();
     const v = viewFor(c, state, q.user_id);
@@ -46,7 +58,10 @@ export function listRoutes(state: ServiceState): Hono {
     const lastTag = intParam(q.last_tag, 'last_tag', 0, 0, 10_000);
     const limit = intParam(q.limit, 'limit', 3, 1, 100);
     const cursors = q.max_ids === undefined ? undefined : parseMaxIds(q.max_ids);
-    return ok(c, listPage(v, list, lastTag, limit, cursors));
+    const marked = marksMatter(v, coveredTags(list, lastTag)) ? v : { ...v, viewer: '' };
+    const key = JSON.stringify([marked.viewer, list.list_id, lastTag, limit, q.max_ids ?? null]);
+    const stamp = `${marksStamp(marked)}|${state.lists.ownerVersion(list.user_id)}`;
+    return pages.reply(c, key, stamp, () => listPage(marked, list, lastTag, limit, cursors));
   });
 
   app.post('/taglists/create', async (c) => {
@@ -80,7 +95,7 @@ export function listRoutes(state: ServiceState): Hono {
     samePathList(body, id);
     const list = listOr404(id);
     const tag = cleanTag(text(body, 'tag'));
-    if (!list.hashtags.some((t) => t.toLowerCase() === tag.toLowerCase())) list.hashtags.push(tag);
+    state.addTag(list, tag);
     return ok(c, hashtagEntry(viewFor(c, state, list.user_id), tag));
   });
 
@@ -90,8 +105,7 @@ export function listRoutes(state: ServiceState): Hono {
     samePathList(body, id);
     const list = listOr404(id);
     const tag = cleanTag(text(body, 'tag'));
-    const at = list.hashtags.findIndex((t) => t.toLowerCase() === tag.toLowerCase());
-    if (at >= 0) list.hashtags.splice(at, 1);
+    state.removeTag(list, tag);
     return ok(c, hashtagEntry(viewFor(c, state, list.user_id), tag));
   });
 
@@ -118,7 +132,7 @@ export function listRoutes(state: ServiceState): Hono {
     if (state.listsOf(list.user_id).some((l) => l.list_id !== id && l.friendly_url === url)) {
       throw new ClientError(409, `another list of this user is already called "${url}"`);
     }
-    Object.assign(list, {
+    state.updateList(list, {
       title,
       description: text(body, 'description') ?? list.description,
       privacy,

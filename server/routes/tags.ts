@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { parseMaxIds, tagPage } from '../feeds';
+import { marksMatter, parseMaxIds, tagPage } from '../feeds';
 import { fixtures } from '../fixtures';
 import type { ServiceState } from '../state';
-import { abs, hashtagEntry } from '../views';
-import { badRequest, intParam, jsonRecord, ok, origin, readForm, text } from '../wire';
+import { abs, hashtagEntry, marksStamp } from '../views';
+import { badRequest, intParam, jsonRecord, KeptReplies, ok, origin, readForm, text } from '../wire';
 import { cleanTag } from './tag-text';
 import { viewFor } from './view';
 
@@ -50,12 +50,18 @@ export function tagRoutes(state: ServiceState): Hono {
     });
   });
 
+  // a page differs by viewer only in the marks of its tags, which change with the viewer's lists
+  const pages = new KeptReplies(32 * 1024 * 1024);
   app.get('/tags/:tag/posts', (c) => {
     const tag = cleanTag(c.req.param('tag'), 'path tag');
     const q = c.req.query();
     const limit = intParam(q.limit, 'limit', 20, 1, 100);
     const cursors = q.max_ids === undefined ? undefined : parseMaxIds(q.max_ids);
-    return ok(c, tagPage(viewFor(c, state, q.user_id), tag, limit, cursors));
+    const asked = viewFor(c, state, q.user_id);
+    const v = marksMatter(asked, [tag]) ? asked : { ...asked, viewer: '' };
+    return pages.reply(c, JSON.stringify([v.viewer, tag, limit, q.max_ids ?? null]), marksStamp(v), () =>
+      tagPage(v, tag, limit, cursors),
+    );
   });
 
   app.post('/tags/:tag/update_tracker', async (c) => {

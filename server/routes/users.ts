@@ -1,12 +1,20 @@
-import { Hono } from 'hono';
-import { connectableNetworks, type ServiceState } from '../state';
-import { summary, userRecord } from '../views';
-import { badRequest, jsonRecord, notFound, ok, readForm, requireText, text } from '../wire';
+import { Hono, type Context } from 'hono';
+import { connectableNetworks, type ServiceState, type StoredUser } from '../state';
+import { summary, userRecord, userRecordStamp } from '../views';
+import { badRequest, jsonRecord, KeptReplies, notFound, ok, readForm, requireText, text } from '../wire';
 import { viewFor } from './view';
 
 /** obxUser: the user load, profiles, sign-up, updates, follows and account deletion. */
 export function userRoutes(state: ServiceState): Hono {
   const app = new Hono();
+  // the crowd user's record is 2.5 MB; most loads find it as it was
+  const records = new KeptReplies(64 * 1024 * 1024);
+  const recordReply = (c: Context, viewer: string | undefined, user: StoredUser) => {
+    const v = viewFor(c, state, viewer);
+    return records.reply(c, `${v.viewer}|${user.user_id}`, userRecordStamp(v, user), () =>
+      userRecord(v, user),
+    );
+  };
 
   const userOr404 = (id: string) => {
     const u = state.users.get(id);
@@ -35,7 +43,7 @@ export function userRoutes(state: ServiceState): Hono {
     }
     const username = requireText(q, 'username', 'query');
     const user = state.userByName(username);
-    return ok(c, user ? userRecord(viewFor(c, state, q.luser_id), user) : []);
+    return user ? recordReply(c, q.luser_id, user) : ok(c, []);
   });
 
   app.post('/users/create', async (c) => {
@@ -88,7 +96,7 @@ export function userRoutes(state: ServiceState): Hono {
 
   app.get('/users/:id', (c) => {
     const user = state.users.get(c.req.param('id'));
-    return ok(c, user ? userRecord(viewFor(c, state, user.user_id), user) : []);
+    return user ? recordReply(c, user.user_id, user) : ok(c, []);
   });
 
   app.post('/users/:id/update', async (c) => {
@@ -98,19 +106,24 @@ export function userRoutes(state: ServiceState): Hono {
     const user = userOr404(id);
     const update = jsonRecord(text(body, 'update'), 'update');
     const reply: Record<string, unknown> = {};
-    for (const [field, value] of Object.entries(update)) {
-      if (field === 'obx_name') {
-        if (typeof value !== 'string' || value.trim() === '')
-          throw badRequest('update.obx_name must be a non-empty text');
-        reply.obx_name = user.obx_name = value.trim();
-      } else if (field === 'default_homepage') {
-        if (typeof value !== 'string') throw badRequest('update.default_homepage must be a text');
-        reply.default_homepage = user.default_homepage = value;
-      } else if (field === 'social_auth') {
-        reply.social_auth = connect(state, id, value);
-      } else {
-        throw badRequest(`update.${field} cannot be changed`);
+    try {
+      for (const [field, value] of Object.entries(update)) {
+        if (field === 'obx_name') {
+          if (typeof value !== 'string' || value.trim() === '')
+            throw badRequest('update.obx_name must be a non-empty text');
+          reply.obx_name = user.obx_name = value.trim();
+        } else if (field === 'default_homepage') {
+          if (typeof value !== 'string') throw badRequest('update.default_homepage must be a text');
+          reply.default_homepage = user.default_homepage = value;
+        } else if (field === 'social_auth') {
+          reply.social_auth = connect(state, id, value);
+        } else {
+          throw badRequest(`update.${field} cannot be changed`);
+        }
       }
+    } finally {
+      // fields before a refused one stay changed
+      state.users.touched();
     }
     return ok(c, reply);
   });
