@@ -1,3 +1,6 @@
+import { parseJsonInSlices } from './json-slices';
+import { nextTask } from './next-task';
+
 export type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
@@ -70,6 +73,9 @@ export function mapHandle<A, B>(source: RequestHandle<A>, map: (a: A) => B): Req
   return handleFor(source.result.then((r): Outcome<B> => (r.ok ? { ok: true, data: map(r.data) } : r)));
 }
 
+/** Replies from this length on are read in slices (a long profile is megabytes), so the page keeps moving. */
+const LARGE_REPLY = 262_144;
+
 /** The service's own explanation in an error reply, when it gave one. */
 function serviceMessage(text: string): string | undefined {
   try {
@@ -109,7 +115,12 @@ export function fetchHttp(
           return message === undefined ? { ok: false, status } : { ok: false, status, message };
         }
         try {
-          const body: unknown = JSON.parse(text);
+          // A small reply is read at once, so its steps run in the same turn; a large one is read in
+          // slices, and its steps start a turn of their own.
+          const body: unknown =
+            text.length >= LARGE_REPLY
+              ? await parseJsonInSlices(text, nextTask).finally(nextTask)
+              : JSON.parse(text);
           // Every reply is an object carrying `data`; anything else cannot be read as one.
           return body !== null && typeof body === 'object' ? { ok: true, data: body } : { ok: false, status };
         } catch {

@@ -167,6 +167,9 @@ describe('UserInfoCtrl', () => {
     expect(rootState.page_follow).toEqual(ownPage());
     expect(s.mylists.map((l) => l.list_id)).toEqual(['11', '12']);
     expect(loggedInUser.luser.following.map((u) => u.user_id)).toEqual(['2', '3']);
+    const cards = s.cards;
+    expect(cards).toMatchObject({ meId: '1', ledit: true, loggedin: true, followUsers: true });
+    expect([...cards.followedUserIds]).toEqual(['2', '3']);
 
     loggedInUser.luser.mylists.push(list('13', 'public', '1'));
     void loggedInUser.unfollow_user({ user_id: '1', unfollower_id: '3' });
@@ -174,6 +177,16 @@ describe('UserInfoCtrl', () => {
     await flush();
     expect(s.user.user_lists.map((l) => l.list_id)).toEqual(['11', '12', '13']);
     expect(s.usersfoll.map((u) => u.user_id)).toEqual(['2']);
+    // the cards' shared view changes as a whole, so each card sees the change
+    expect(s.cards).not.toBe(cards);
+    expect([...s.cards.followedUserIds]).toEqual(['2']);
+    expect(s.cards.ownListIds.has('13')).toBe(true);
+
+    void loggedInUser.follow_user({ user_id: '4', follower_id: '1' });
+    p.http.last().reply({ user_id: '4', username: 'u4', obx_name: 'U 4', user_img: '' });
+    await flush();
+    expect(s.usersfoll.map((u) => u.user_id)).toEqual(['2', '4']);
+    expect([...s.cards.followedUserIds]).toEqual(['2', '4']);
   });
 
   it('offers "Create one now" only on the own profile', async () => {

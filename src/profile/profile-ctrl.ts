@@ -1,4 +1,4 @@
-import { computed, reactive, shallowReactive } from 'vue';
+import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import { platform } from '../platform';
 import { durations } from '../core/durations';
 import { fadeIn, layer, type Layer } from '../core/effects';
@@ -103,10 +103,25 @@ export interface UserInfoState {
   container: Layer;
   load: Load;
   /** the logged-in user's lists and users, looked up once per change */
-  readonly followedListIds: Set<string>;
-  readonly ownListIds: Set<string>;
-  readonly followedUserIds: Set<string>;
+  readonly followedListIds: ReadonlySet<string>;
+  readonly ownListIds: ReadonlySet<string>;
+  readonly followedUserIds: ReadonlySet<string>;
   readonly meId: string;
+  /** what every card reads, as one plain value: changes as a whole when any of it changes */
+  readonly cards: CardContext;
+}
+
+/** What the cards of a collection need from the screen and the logged-in user. */
+export interface CardContext {
+  meId: string;
+  loggedin: boolean;
+  ledit: boolean;
+  icons_list: IconsList;
+  /** user cards offer their follow control (to a logged-in viewer, on any card but the viewer's own) */
+  followUsers: boolean;
+  followedUserIds: ReadonlySet<string>;
+  followedListIds: ReadonlySet<string>;
+  ownListIds: ReadonlySet<string>;
 }
 
 const noTabs = (): Record<TabName, boolean> => ({
@@ -141,9 +156,24 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
   });
   const meId = () => (loggedInUser.state.loggedin ? loggedInUser.luser.user_id : '');
   const ownListsfoll = computed(() => visibleLists(loggedInUser.luser.listsfoll, meId()));
-  const followedListIds = computed(() => new Set(loggedInUser.luser.listsfoll.map((l) => String(l.list_id))));
-  const ownListIds = computed(() => new Set(loggedInUser.luser.mylists.map((l) => String(l.list_id))));
-  const followedUserIds = computed(() => new Set(loggedInUser.luser.following.map((u) => String(u.user_id))));
+  // Sets kept raw: a thousand cards ask them, and a proxy would track every question.
+  const idSet = (ids: string[]): ReadonlySet<string> => markRaw(new Set(ids));
+  const followedListIds = computed(() => idSet(loggedInUser.luser.listsfoll.map((l) => String(l.list_id))));
+  const ownListIds = computed(() => idSet(loggedInUser.luser.mylists.map((l) => String(l.list_id))));
+  const followedUserIds = computed(() => idSet(loggedInUser.luser.following.map((u) => String(u.user_id))));
+
+  const cards = computed((): CardContext =>
+    markRaw({
+      meId: meId(),
+      loggedin: loggedInUser.state.loggedin,
+      ledit: state.ledit,
+      icons_list: state.icons_list,
+      followUsers: state.icons_user !== '',
+      followedUserIds: followedUserIds.value,
+      followedListIds: followedListIds.value,
+      ownListIds: ownListIds.value,
+    }),
+  );
 
   const state: UserInfoState = reactive({
     username: route.username,
@@ -220,6 +250,9 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     },
     get meId() {
       return meId();
+    },
+    get cards() {
+      return cards.value;
     },
   });
   if (route.tab) state.tab[route.tab] = true;

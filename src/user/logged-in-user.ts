@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { isRecord } from '../core/guards';
 import { handleFor, noConnection, type Outcome, type RequestHandle } from '../platform/http';
 import { obxLists, loadNobody, loadUser } from '../service/catalogue';
@@ -65,6 +65,14 @@ function removeById<T>(entries: T[], id: unknown, idOf: (entry: T) => unknown): 
 const validPosition = (list: unknown[], position: number | undefined): position is number =>
   typeof position === 'number' && Number.isInteger(position) && position >= 0 && position < list.length;
 
+/**
+ * Followers and follows are only ever added to, taken from or replaced whole, never edited in
+ * place: their entries need no proxies of their own, which a thousand follows would cost at
+ * every look.
+ */
+const shallowFollows = <T extends Pick<Luser, 'followers' | 'following'>>(l: T): T =>
+  Object.assign(l, { followers: shallowReactive(l.followers), following: shallowReactive(l.following) });
+
 /** A success whose payload is not what the call returns changes nothing, as a failure would. */
 const malformed = (): Outcome<never> => ({ ok: false, status: 200 });
 
@@ -112,7 +120,7 @@ export class LoggedInUser {
       this.info = loadUser(s.luid ?? '').onSuccess((data) => {
         // The service no longer knows the stored user: only the store is reset.
         if (Array.isArray(data) && data.length === 0) session.clear();
-        else Object.assign(s, { luser: toLuser(data), loggedin: true });
+        else Object.assign(s, { luser: shallowFollows(toLuser(data)), loggedin: true });
         this.events.emit('luser.init');
       });
     } else {
@@ -293,7 +301,7 @@ export class LoggedInUser {
     const fresh = toLuser(data);
     if (fresh.user_id === '' || fresh.user_id !== this.luser.user_id) return;
     const { username, mylists, listsfoll, followers, following } = fresh;
-    Object.assign(this.luser, { username, mylists, listsfoll, followers, following });
+    Object.assign(this.luser, shallowFollows({ username, mylists, listsfoll, followers, following }));
   }
 }
 
