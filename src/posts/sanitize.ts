@@ -235,7 +235,8 @@ export function sanitizeRich(markup: unknown): RichText {
 
 /** Makes the sanitiser and its working document ahead of the first card, which would pay for them. */
 export function prepareSanitizer(): void {
-  sanitizeRich('<b>.</b>');
+  // only where there is a page to sanitise for
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') sanitizeRich('<b>.</b>');
 }
 
 /** The markup of `sanitizeRich`. */
