@@ -8,7 +8,7 @@ import { collectionFigures, type CollectionFigures } from './collections';
 import { intakeTime } from './intake';
 import { printReport, type Row } from './report';
 import { sanitizeTime } from './sanitize';
-import { serviceLoad, type ServiceLoad } from './service-load';
+import { bareFloor, serviceLoad, type ServiceLoad } from './service-load';
 import { lighthouseScores, type Scores } from './lighthouse';
 import { initialJsGzip } from './size';
 
@@ -49,6 +49,7 @@ try {
 } finally {
   await service.close();
 }
+const floor = await bareFloor();
 
 const { at20, at1000 } = stream;
 const scrollRatio = at1000.scrollStepMs / at20.scrollStepMs;
@@ -117,6 +118,10 @@ const rows: Row[] = [
       `${load.rps} req/s, ${load.failures} failures)`,
     budget: '< 100 ms',
     pass: load.p99Ms < 100 && load.failures === 0,
+  },
+  {
+    figure: 'the same load against a bare node:http server answering {}, p99',
+    value: `${ms(floor.p99Ms, 0)} (p50 ${ms(floor.p50Ms, 0)}, max ${ms(floor.maxMs, 0)}, ${floor.rps} req/s)`,
   },
   ...pages.flatMap(([name, lh]): Row[] => [
     {

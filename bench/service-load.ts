@@ -1,4 +1,6 @@
-// The local service under load: visits as the app makes them, many at once, sent with Node's fetch.
+// The local service under load: visits as the app makes them, many at once.
+import { Agent, createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { seeded, type Rng } from '../server/rng';
 import type { HttpRequest } from '../src/platform/http';
@@ -160,6 +162,39 @@ class Budget {
 
 class Spent extends Error {}
 
+/**
+ * Each visitor keeps its connection open between requests, as a browser does. Sent with Node's
+ * fetch, four threads reached only about 2,000 requests/s against a server that answers `{}`, so
+ * the senders were what got measured; node:http's client reaches about three times that.
+ */
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+/** One exchange: the status, and the body as text when `read`, else read and dropped. */
+function exchange(url: string, request: Omit<HttpRequest, 'url'>, read: boolean): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const body = request.body;
+    const headers = { ...request.headers };
+    if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
+    const req = httpRequest(url, { method: request.method, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => {
+        if (read) chunks.push(chunk);
+      });
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: read ? Buffer.concat(chunks).toString() : '' }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 interface ListReply {
   extra_info?: {
     hashtags?: { maxIds?: Record<string, string> }[];
@@ -193,13 +228,8 @@ class Visit {
     let status = 0;
     let body = '';
     try {
-      const res = await fetch(this.base + request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
-      if (read) body = await res.text();
-      else await res.arrayBuffer();
+      const res = await exchange(this.base + request.url, request, read);
+      body = res.body;
       status = res.status;
     } catch {
       // a network error, also while the body was read: no status
@@ -432,8 +462,7 @@ async function openConnections(share: Share): Promise<void> {
   const base = share.baseUrl.replace(/\/+$/, '');
   await Promise.all(
     share.visitors.map(async () => {
-      const res = await fetch(`${base}/api/v1/users/null`);
-      await res.arrayBuffer();
+      await exchange(`${base}/api/v1/users/null`, { method: 'GET' }, false);
     }),
   );
 }
@@ -455,10 +484,7 @@ async function drive(share: Share): Promise<ShareResult> {
 }
 
 const role = 'service-load';
-/**
- * Node's fetch costs a sender about what a reply costs the service: spread over a few threads, the
- * senders are not what is measured.
- */
+/** Sending is spread over a few threads, so the senders are not what is measured. */
 const THREADS = 4;
 
 /**
@@ -522,6 +548,27 @@ export async function serviceLoad(baseUrl: string): Promise<ServiceLoad> {
     };
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
+  }
+}
+
+/**
+ * The same load against a server that does nothing but answer `{}`: what this machine, one event
+ * loop and these senders allow at best, so the service's figure can be read against it.
+ */
+export async function bareFloor(): Promise<ServiceLoad> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () =>
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': 2 }).end('{}'),
+    );
+  });
+  server.keepAliveTimeout = 65_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    return await serviceLoad(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
   }
 }
 
