@@ -67,6 +67,9 @@ async function start() {
     router,
     storedLogIn(session.read()) ? '/home' : window.location.hash.replace(/^#/, '') || '/',
   );
+  // Intl's locale data loads on first use (about 50 ms): the first cards' ages need it, so it
+  // loads now, while the start's requests are out, rather than when those cards are built.
+  setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   await loadSettings();
   app.initialize();
   app.checkSession();
