@@ -61,6 +61,8 @@ const svg = (body: string) =>
 // a picture is the same every time, and making a large one takes a few tens of ms
 const pngs = new Map<string, Buffer>();
 const PNG_CACHE = 400;
+/** twice the card's 40 px, for sharp pictures on dense screens */
+const AVATAR_PX = 80;
 function png(seed: string, w: number, h: number): Response {
   const key = `${seed}-${w}x${h}`;
   let file = pngs.get(key);
@@ -95,11 +97,13 @@ export function mediaRoutes(): Hono {
     return m[4] === 'png' ? png(m[1], w, h) : svg(pictureSvg(m[1], w, h));
   });
 
+  // the networks' author pictures are raster files; the vector ones are kept for the site's own users
   app.get('/media/user/:name', (c) => {
-    const name = c.req.param('name');
+    const m = /^(.+)\.(svg|png)$/.exec(c.req.param('name'));
     // addresses starting "missing-" fail on purpose, so the card's picture fallback is exercised
-    if (!name.endsWith('.svg') || name.startsWith('missing-')) return missing();
-    return svg(avatarSvg(safeSeed(name.slice(0, -4))));
+    if (!m || m[1].startsWith('missing-')) return missing();
+    const seed = safeSeed(m[1]);
+    return m[2] === 'png' ? png(`user-${seed}`, AVATAR_PX, AVATAR_PX) : svg(avatarSvg(seed));
   });
 
   app.get('/media/player/:id', (c) => {

@@ -138,7 +138,7 @@ export function buildPost(ctx: PostContext, shape: Shape): Record<string, unknow
     user_img:
       index % 9 === 4
         ? `${origin}/media/user/missing-${media}.png`
-        : `${origin}/media/user/${social}-${authorSlug}.svg`,
+        : `${origin}/media/user/${social}-${authorSlug}.png`,
     external_link: `${origin}/media/page/${social}/${encodeURIComponent(String(id))}`,
     next_results: ctx.next_results,
     post_hashtags: ctx.post_hashtags,

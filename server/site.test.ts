@@ -66,6 +66,8 @@ describe('the site', () => {
     ['/media/img/abc-640x480.gif', 404, 'text/plain'],
     ['/media/img/abc.svg', 404, 'text/plain'],
     ['/media/user/twitter-x.svg', 200, 'image/svg+xml'],
+    ['/media/user/twitter-x.png', 200, 'image/png'],
+    ['/media/user/twitter-x.gif', 404, 'text/plain'],
     ['/media/user/missing-x.png', 404, 'text/plain'],
     ['/media/player/vine-abc', 200, 'text/html; charset=utf-8'],
     ['/media/video/abc.mp4', 404, 'text/plain'],
