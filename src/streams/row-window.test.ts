@@ -16,20 +16,45 @@ function setup() {
 const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, count });
 
 describe('rowWindow', () => {
-  it('renders the rows on screen and next to it at once, and the margin one row per spare moment, below first', () => {
+  it('renders the rows on screen and next to it at once, and the margin one row per two spare moments, below first', () => {
     const { win, changed, idle } = setup();
     const r = range(10, 12);
     expect(win.indexes(r)).toEqual([9, 10, 11, 12, 13]);
     const grown: number[][] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 10; i++) {
       idle();
       grown.push(win.indexes(r));
     }
-    expect(grown.map((g) => g.length)).toEqual([6, 7, 8, 9, 9, 9]);
+    // a card is built in one spare moment and laid out in the next
+    expect(grown.map((g) => g.length)).toEqual([6, 6, 7, 7, 8, 8, 9, 9, 9, 9]);
     expect(grown[0]).toContain(14);
-    expect(grown[1]).toContain(8);
-    expect(grown[3]).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
-    expect(changed).toHaveBeenCalledTimes(4);
+    expect(grown[2]).toContain(8);
+    expect(grown[6]).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(changed.mock.calls.map(([step]) => step)).toEqual([
+      ...Array<string[]>(4).fill(['built', 'revealed']).flat(),
+    ]);
+  });
+
+  it('keeps a card built ahead out of layout until a spare moment lays it out, or the reader reaches it', () => {
+    const { win, idle } = setup();
+    win.indexes(range(10, 12));
+    idle();
+    expect(win.indexes(range(10, 12))).toContain(14);
+    expect(win.pending(14)).toBe(true);
+    idle();
+    expect(win.pending(14)).toBe(false);
+
+    idle();
+    expect(win.pending(8)).toBe(true);
+    // scrolled up: row 8 is next to the screen now, so it is laid out at once
+    win.indexes(range(9, 11));
+    expect(win.pending(8)).toBe(false);
+    // a card dropped while still pending is forgotten with it
+    idle();
+    const far = [...Array(100).keys()].find((i) => win.pending(i));
+    expect(far).toBeDefined();
+    win.indexes(range(60, 62));
+    expect(win.pending(far!)).toBe(false);
   });
 
   it('waits for a moment with enough spare time before it builds a row', () => {
@@ -67,7 +92,7 @@ describe('rowWindow', () => {
     const { win, idle } = setup();
     const r = { startIndex: 9, endIndex: 14, count: 100, lanes: 3 };
     expect(win.indexes(r)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 30; i++) {
       idle();
       win.indexes(r);
     }

@@ -22,15 +22,25 @@ export interface RowWindowOptions {
 // A card is worth starting only where the frame leaves room for it: building one takes a few ms.
 export const ROW_WINDOW: RowWindowOptions = { near: 1, ahead: 4, keep: 6, minIdleMs: 8 };
 
+/** What a spare moment did: built a card ahead, or let one built before be laid out. */
+export type RowStep = 'built' | 'revealed';
+
 /**
  * Which cards of a long list are in the page. Those on screen and a row next to it come at once;
  * the rest of the margin is built in the page's spare time, a card at a time, so a reader
  * scrolling at speed finds the next card already built instead of paying for it in the frame it
- * appears. `changed` is called when a card was added, for the view to take the new set.
+ * appears. A card built ahead is first `pending`: in the page but not laid out. Laying it out
+ * costs about as much again as building it, so that takes a spare moment of its own rather than
+ * the next frame's. `changed` is called after each step, for the view to take the new set.
  */
-export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WINDOW, idle: Idle = whenIdle) {
+export function rowWindow(
+  changed: (step: RowStep) => void,
+  opts: RowWindowOptions = ROW_WINDOW,
+  idle: Idle = whenIdle,
+) {
   let range: RowRange | null = null;
   const ahead = new Set<number>();
+  const pending = new Set<number>();
   let scheduled = false;
   let stopped = false;
 
@@ -55,16 +65,23 @@ export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WIND
   };
 
   const schedule = () => {
-    if (scheduled || stopped || next() === null) return;
+    if (scheduled || stopped || (pending.size === 0 && next() === null)) return;
     scheduled = true;
     idle((deadline) => {
       scheduled = false;
       if (stopped) return;
       if (deadline.timeRemaining() < opts.minIdleMs) return schedule();
+      const [shown] = pending;
+      if (shown !== undefined) {
+        pending.delete(shown);
+        changed('revealed');
+        return schedule();
+      }
       const i = next();
       if (i === null) return;
       ahead.add(i);
-      changed();
+      pending.add(i);
+      changed('built');
     });
   };
 
@@ -74,6 +91,7 @@ export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WIND
       if (!(r.count > 0)) {
         range = null;
         ahead.clear();
+        pending.clear();
         return [];
       }
       range = r;
@@ -82,12 +100,20 @@ export function rowWindow(changed: () => void, opts: RowWindowOptions = ROW_WIND
       const out: number[] = [];
       for (let i = lo; i <= hi; i++) out.push(i);
       for (const i of ahead) {
-        if (i < r.startIndex - keep || i > r.endIndex + keep || i >= r.count) ahead.delete(i);
-        else if (i < lo || i > hi) out.push(i);
+        if (i < r.startIndex - keep || i > r.endIndex + keep || i >= r.count) {
+          ahead.delete(i);
+          pending.delete(i);
+        } else if (i < lo || i > hi) out.push(i);
+        // a card the reader has reached is laid out now, whatever it costs
+        else pending.delete(i);
       }
       if (pinned !== null && pinned >= 0 && pinned < r.count && !out.includes(pinned)) out.push(pinned);
       schedule();
       return out.sort((a, b) => a - b);
+    },
+    /** Built ahead and not laid out yet: the view keeps it out of layout at its planned height. */
+    pending(i: number): boolean {
+      return pending.has(i);
     },
     stop(): void {
       stopped = true;
