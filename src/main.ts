@@ -67,9 +67,6 @@ async function start() {
     router,
     storedLogIn(session.read()) ? '/home' : window.location.hash.replace(/^#/, '') || '/',
   );
-  // Intl's locale data loads on first use (about 50 ms): the first cards' ages need it, so it
-  // loads now, while the start's requests are out, rather than when those cards are built.
-  setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   await loadSettings();
   app.initialize();
   app.checkSession();
@@ -78,6 +75,9 @@ async function start() {
   vue.use(router);
   // The root screen, and with it the user's first load, exist before any screen opens.
   MainCtrl({ go: (path) => void router.push(path) });
+  // Intl's locale data loads on first use (about 50 ms): the first cards' ages need it, so it
+  // loads now, while the user's load is out, rather than when those cards are built.
+  setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   vue.mount('#app');
   platform().device.frameworkStarted();
   // The shell's files are on the device already; only the web app needs the offline worker.
