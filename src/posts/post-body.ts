@@ -204,9 +204,10 @@ export function resizeHolders(body: PostBody, W: number): void {
   }
 }
 
-/** Every deferred picture and player of the body gets its own address, once. */
-export function revealDeferred(body: PostBody): void {
+/** Every deferred picture and player of the body gets its own address, once; `only` picks one kind. */
+export function revealDeferred(body: PostBody, only?: 'pictures' | 'player'): void {
   for (const b of body.blocks) {
+    if (only !== undefined && b.kind !== only) continue;
     if (b.kind === 'pictures') b.pictures.forEach((p) => (p.src ||= p.address));
     else if (b.kind === 'player' && !b.missing) b.src ||= b.address;
   }

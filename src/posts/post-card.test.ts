@@ -8,6 +8,7 @@ import { pictureHolders } from './post-body';
 import {
   bodyMediaFailed,
   cardMarks,
+  cardReached,
   buildCard,
   LOGIN_HEADING,
   openExternal,
@@ -238,6 +239,31 @@ describe('failed media', () => {
     holder.append(frame);
     bodyMediaFailed(card, frame);
     expect(card.body.blocks[0]).toMatchObject({ kind: 'player', missing: true });
+  });
+});
+
+describe('reaching a card', () => {
+  const sources = (card: PostCard) =>
+    card.body.blocks.map((b) =>
+      b.kind === 'pictures' ? b.pictures.map((x) => x.src) : b.kind === 'player' ? b.src : b.kind,
+    );
+
+  it('gives its pictures their addresses at once and its player in the next spare moment', () => {
+    const spare: (() => void)[] = [];
+    const idle = (work: () => void) => spare.push(work);
+    const photo = buildCard(post({ post_type: 'photo', post_image: [{ src: 'https://i/a.jpg' }] }));
+    const video = buildCard(
+      post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/1' } }),
+    );
+    expect([sources(photo), sources(video)]).toEqual([[['']], ['']]);
+
+    cardReached(photo, idle);
+    cardReached(video, idle);
+    // only the player waits, so a card of pictures asks for nothing later
+    expect(spare).toHaveLength(1);
+    expect([sources(photo), sources(video)]).toEqual([[['https://i/a.jpg']], ['']]);
+    spare.forEach((work) => work());
+    expect(sources(video)).toEqual(['https://p/v/1']);
   });
 });
 

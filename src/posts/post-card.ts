@@ -4,6 +4,7 @@ import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { durations } from '../core/durations';
 import { fadeIn, wait } from '../core/effects';
+import { whenIdle, type Idle } from '../core/idle';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import {
   submitBox,
@@ -194,9 +195,14 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
   await fadeIn(layers.authPrompt, durations.box);
 }
 
-/** The card was reached: its deferred pictures and players get their own addresses. */
-export function cardReached(card: PostCard): void {
-  revealDeferred(card.body);
+/**
+ * The card was reached: its deferred pictures get their own addresses, and its players in the
+ * page's next spare moment. A player is a page of its own, and starting one takes the page's
+ * thread several ms, which the frame the card was reached in has no room for.
+ */
+export function cardReached(card: PostCard, idle: Idle = whenIdle): void {
+  revealDeferred(card.body, 'pictures');
+  if (card.body.blocks.some((b) => b.kind === 'player')) idle(() => revealDeferred(card.body, 'player'));
 }
 
 /** Measured width of the card; a change resizes its picture holders. */
