@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
+import type { Idle } from '../core/idle';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { pictureHolders } from './post-body';
 import {
@@ -250,7 +251,7 @@ describe('reaching a card', () => {
 
   it('gives its pictures their addresses at once and its player in the next spare moment', () => {
     const spare: (() => void)[] = [];
-    const idle = (work: () => void) => spare.push(work);
+    const idle: Idle = (work) => spare.push(() => work({ timeRemaining: () => 10 }));
     const photo = buildCard(post({ post_type: 'photo', post_image: [{ src: 'https://i/a.jpg' }] }));
     const video = buildCard(
       post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/1' } }),
