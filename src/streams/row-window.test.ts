@@ -36,13 +36,17 @@ describe('rowWindow', () => {
   });
 
   it('keeps a card built ahead out of layout until a spare moment lays it out, or the reader reaches it', () => {
-    const { win, idle } = setup();
+    const { win, changed, idle } = setup();
     win.indexes(range(10, 12));
     idle();
     expect(win.indexes(range(10, 12))).toContain(14);
     expect(win.pending(14)).toBe(true);
     idle();
     expect(win.pending(14)).toBe(false);
+    expect(changed.mock.calls).toEqual([
+      ['built', 14],
+      ['revealed', 14],
+    ]);
 
     idle();
     expect(win.pending(8)).toBe(true);

@@ -34,7 +34,7 @@ export type RowStep = 'built' | 'revealed';
  * the next frame's. `changed` is called after each step, for the view to take the new set.
  */
 export function rowWindow(
-  changed: (step: RowStep) => void,
+  changed: (step: RowStep, index: number) => void,
   opts: RowWindowOptions = ROW_WINDOW,
   idle: Idle = whenIdle,
 ) {
@@ -74,14 +74,14 @@ export function rowWindow(
       const [shown] = pending;
       if (shown !== undefined) {
         pending.delete(shown);
-        changed('revealed');
+        changed('revealed', shown);
         return schedule();
       }
       const i = next();
       if (i === null) return;
       ahead.add(i);
       pending.add(i);
-      changed('built');
+      changed('built', i);
     });
   };
 
