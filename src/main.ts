@@ -48,14 +48,19 @@ async function useShellAdapters(): Promise<void> {
   }
 }
 
+const WORKER_DELAY_MS = 4000;
+
 /** Once the page has loaded and the first screen's work is done, so it never competes with the start. */
 function registerWorkerLater(): void {
   const idle = () =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(() => void registerWorker(), { timeout: 10_000 })
       : void registerWorker();
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  // The load event comes before the first screen's replies and pictures: the worker's own
+  // downloads wait a little longer, so they never share the network with them.
+  const later = () => setTimeout(idle, WORKER_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 async function start() {
