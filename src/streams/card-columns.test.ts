@@ -77,6 +77,23 @@ describe('cardColumns', () => {
     expect(lanes()).toEqual(before);
   });
 
+  it('keeps the columns of cards passed by unseen, so the cards seen after them stay put', () => {
+    // the reader jumped from the top to the ninth row and back: rows 2 to 8 were never painted
+    const { cards, report, paint, lanes, starts } = setup(27, { height: 100 });
+    for (let i = 0; i < 27; i++) report(i, 100);
+    cards.scrollOffset = 800;
+    paint();
+    cards.scrollOffset = 0;
+    const before = { lanes: lanes(), starts: starts().slice(24) };
+    report(0, 400);
+    expect(lanes().slice(1)).toEqual(before.lanes.slice(1));
+    expect(
+      starts()
+        .slice(24)
+        .filter((s, k) => s !== before.starts[k]).length,
+    ).toBeLessThanOrEqual(1);
+  });
+
   it('follows a height change above the screen only in the column of the card being read', () => {
     const { cards, report } = setup(12, { top: 350, height: 250 });
     for (let i = 0; i < 12; i++) report(i, 100);

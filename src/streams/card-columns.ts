@@ -9,7 +9,8 @@ type Cards = Virtualizer<Window, Element>;
  * player that fails) leaves the columns of the cards after it chosen for heights that are no
  * longer true, and the newest-first order drifts. The cards after it that nobody has seen yet
  * (below the screen, or on it but not painted yet) choose their columns again. Cards seen keep
- * theirs, as do cards above the screen, or the cards being read below them would move.
+ * theirs, as do cards above the screen and cards before one seen (a jump passes cards by), or the
+ * cards being read below them would move.
  */
 export function cardColumns(frame: (step: () => void) => unknown = requestAnimationFrame) {
   const seen = new Set<VirtualItem['key']>();
@@ -26,9 +27,13 @@ export function cardColumns(frame: (step: () => void) => unknown = requestAnimat
     const lanes = (cards as unknown as { laneAssignments?: unknown }).laneAssignments;
     if (!(lanes instanceof Map)) return 0;
     const { top } = view(cards);
+    const cache = cards.measurementsCache;
+    // Every card before a seen one stacks under it in some column: moving one would move it.
+    let last = cache.length - 1;
+    while (last > after && !seen.has(cache[last]?.key)) last--;
     let released = 0;
-    for (let j = after + 1; j < cards.measurementsCache.length; j++) {
-      const item = cards.measurementsCache[j];
+    for (let j = last + 1; j < cache.length; j++) {
+      const item = cache[j];
       const unseen = item && item.start >= top && !seen.has(item.key);
       if (unseen && lanes.delete(j)) released++;
     }
