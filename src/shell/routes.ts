@@ -1,5 +1,11 @@
 import { reactive } from 'vue';
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import {
+  START_LOCATION,
+  createRouter,
+  createWebHashHistory,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { watchScreens } from './screen-title';
@@ -129,7 +135,13 @@ export function preloadScreen(router: Router, path: string): void {
 }
 
 export function createAppRouter(history = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) });
+  // A page just opened is at its top already; scrolling there would only force a layout of the
+  // half-built first screen.
+  const router = createRouter({
+    history,
+    routes,
+    scrollBehavior: (_to, from) => (from === START_LOCATION ? false : { top: 0 }),
+  });
   // After the route's code is fetched, so that fetch and the user load run side by side.
   router.beforeResolve(async (to) => {
     const turn = ++gateTurn;
