@@ -12,11 +12,11 @@ export interface Scores {
   cls: number;
 }
 
-export async function lighthouseScores(url: string): Promise<Scores> {
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
-  });
+/** `selfSigned`: the page's certificate is the bench's own, which this browser is to accept. */
+export async function lighthouseScores(url: string, selfSigned = false): Promise<Scores> {
+  const flags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'];
+  if (selfSigned) flags.push('--ignore-certificate-errors');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,

@@ -11,6 +11,7 @@ import { sanitizeTime } from './sanitize';
 import { bareFloor, serviceLoad, type ServiceLoad } from './service-load';
 import { lighthouseScores, type Scores } from './lighthouse';
 import { initialJsGzip } from './size';
+import { selfSignedCertificate } from '../server/self-signed';
 
 const ms = (x: number, digits = 1) => `${x.toFixed(digits)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -23,8 +24,13 @@ for (const n of [100, 1000, 10000]) {
 }
 
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' });
+// Lighthouse's simulation gives an HTTP/1.1 origin six connections, each in TCP slow start, and
+// queues the rest: a deployed service speaks HTTP/2, so its figures are taken there too.
+const cert = selfSignedCertificate();
+const secure = cert && (await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist', tls: cert }));
+const transport = secure ? 'HTTP/2' : 'HTTP/1.1 (no openssl for HTTP/2)';
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-let stream, sanitized, collections: CollectionFigures;
+let stream, sanitized, collections: CollectionFigures, tagOverHttp1: Scores;
 const pages: [string, Scores][] = [];
 try {
   stream = await streamFigures(browser, server.url);
@@ -34,11 +40,13 @@ try {
     ['landing screen', '/#/'],
     ['tag stream #Sunset', '/#/tags/v/Sunset'],
   ]) {
-    pages.push([name, await lighthouseScores(server.url + path)]);
+    pages.push([name, await lighthouseScores((secure || server).url + path, !!secure)]);
   }
+  tagOverHttp1 = await lighthouseScores(server.url + '/#/tags/v/Sunset');
 } finally {
   await browser.close();
   await server.close();
+  await secure?.close();
 }
 
 // after the browser figures, on a service of its own, so neither disturbs the other
@@ -131,7 +139,7 @@ const rows: Row[] = [
       pass: lh.accessibility >= 95,
     },
     {
-      figure: `Lighthouse mobile, ${name}: largest contentful paint`,
+      figure: `Lighthouse mobile, ${name}: largest contentful paint over ${transport}`,
       value: ms(lh.lcpMs, 0),
       budget: '< 2500 ms',
       pass: lh.lcpMs < 2500,
@@ -141,6 +149,10 @@ const rows: Row[] = [
       value: `${lh.performance}, ${lh.bestPractices}, ${lh.seo}; CLS ${lh.cls.toFixed(3)}`,
     },
   ]),
+  {
+    figure: 'Lighthouse mobile, tag stream #Sunset: largest contentful paint over HTTP/1.1',
+    value: `${ms(tagOverHttp1.lcpMs, 0)} (performance ${tagOverHttp1.performance})`,
+  },
   ...intake,
   { figure: 'posts reply to first card painted', value: ms(stream.firstPaintMs, 0) },
   {

@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import { createSecureServer } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -95,6 +96,8 @@ export interface StartOptions {
   port?: number;
   host?: string;
   distDir?: string;
+  /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted), as a deployed service does. */
+  tls?: { key: string | Buffer; cert: string | Buffer };
 }
 
 export interface RunningServer {
@@ -107,17 +110,32 @@ const KEEP_ALIVE_MS = 65_000;
 export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const { app } = createApp({ distDir: opts.distDir });
   const host = opts.host ?? '127.0.0.1';
+  const { tls } = opts;
+  // open sockets, for close(): an HTTP/2 server has no closeAllConnections()
+  const sockets = new Set<Socket>();
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, (info: AddressInfo) => {
-      resolve({
-        url: `http://${host}:${info.port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            // keep-alive connections would hold close() open
-            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-          }),
-      });
+    const server = serve(
+      {
+        fetch: app.fetch,
+        port: opts.port ?? 0,
+        hostname: host,
+        ...(tls && { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } }),
+      },
+      (info: AddressInfo) => {
+        resolve({
+          url: `${tls ? 'https' : 'http'}://${host}:${info.port}`,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => done());
+              // keep-alive connections would hold close() open
+              for (const socket of sockets) socket.destroy();
+            }),
+        });
+      },
+    );
+    server.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
     });
     // Under load a new connection waits: Node accepts one per turn of the event loop, behind the
     // requests of those already open. Clients keep theirs a minute, as usual behind a load balancer.
