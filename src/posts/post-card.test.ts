@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
-import type { Idle } from '../core/idle';
+import type { Idle, IdleDeadline } from '../core/idle';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { pictureHolders } from './post-body';
 import {
@@ -249,9 +249,11 @@ describe('reaching a card', () => {
       b.kind === 'pictures' ? b.pictures.map((x) => x.src) : b.kind === 'player' ? b.src : b.kind,
     );
 
-  it('gives its pictures their addresses at once and its player in the next spare moment', () => {
-    const spare: (() => void)[] = [];
-    const idle: Idle = (work) => spare.push(() => work({ timeRemaining: () => 10 }));
+  it('gives its pictures their addresses at once and its player in a spare moment long enough', () => {
+    const spare: ((deadline: IdleDeadline) => void)[] = [];
+    const idle: Idle = (work) => spare.push(work);
+    const moment = (ms: number, didTimeout = false) =>
+      spare.splice(0).forEach((work) => work({ timeRemaining: () => ms, didTimeout }));
     const photo = buildCard(post({ post_type: 'photo', post_image: [{ src: 'https://i/a.jpg' }] }));
     const video = buildCard(
       post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/1' } }),
@@ -263,8 +265,23 @@ describe('reaching a card', () => {
     // only the player waits, so a card of pictures asks for nothing later
     expect(spare).toHaveLength(1);
     expect([sources(photo), sources(video)]).toEqual([[['https://i/a.jpg']], ['']]);
-    spare.forEach((work) => work());
+    // the short moments between the frames of a scroll are passed over
+    moment(3);
+    moment(5);
+    expect(sources(video)).toEqual(['']);
+    moment(12);
     expect(sources(video)).toEqual(['https://p/v/1']);
+    expect(spare).toHaveLength(0);
+  });
+
+  it('starts the player anyway when the page had no spare moment for a while', () => {
+    const spare: ((deadline: IdleDeadline) => void)[] = [];
+    const video = buildCard(
+      post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/2' } }),
+    );
+    cardReached(video, (work) => spare.push(work));
+    spare.splice(0).forEach((work) => work({ timeRemaining: () => 0, didTimeout: true }));
+    expect(sources(video)).toEqual(['https://p/v/2']);
   });
 });
 

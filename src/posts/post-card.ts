@@ -4,7 +4,7 @@ import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { durations } from '../core/durations';
 import { fadeIn, wait } from '../core/effects';
-import { whenIdle, type Idle } from '../core/idle';
+import { whenIdle, whenIdleFor, type Idle } from '../core/idle';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import {
   submitBox,
@@ -196,14 +196,19 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
 }
 
 /**
- * The card was reached: its deferred pictures get their own addresses, and its players in the
- * page's next spare moment. A player is a page of its own, and starting one takes the page's
- * thread several ms, which the frame the card was reached in has no room for.
+ * The card was reached: its deferred pictures get their own addresses, and its players in a
+ * spare moment long enough for them. A player is a page of its own: starting one takes the
+ * page's thread 5-8 ms, which neither the frame the card was reached in nor the short moments
+ * between the frames of a scroll have room for.
  */
 export function cardReached(card: PostCard, idle: Idle = whenIdle): void {
   revealDeferred(card.body, 'pictures');
-  if (card.body.blocks.some((b) => b.kind === 'player')) idle(() => revealDeferred(card.body, 'player'));
+  if (card.body.blocks.some((b) => b.kind === 'player'))
+    whenIdleFor(PLAYER_START_MS, () => revealDeferred(card.body, 'player'), idle);
 }
+
+/** About what starting a player's frame costs the page's thread. */
+const PLAYER_START_MS = 8;
 
 /** Measured width of the card; a change resizes its picture holders. */
 export function setCardWidth(card: PostCard, W: number): void {
