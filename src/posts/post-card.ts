@@ -207,8 +207,8 @@ export function cardReached(card: PostCard, idle: Idle = whenIdle): void {
     whenIdleFor(PLAYER_START_MS, () => revealDeferred(card.body, 'player'), idle);
 }
 
-/** About what starting a player's frame costs the page's thread. */
-const PLAYER_START_MS = 8;
+/** About what starting a player's frame costs the page's thread, in ms. */
+export const PLAYER_START_MS = 8;
 
 /** Measured width of the card; a change resizes its picture holders. */
 export function setCardWidth(card: PostCard, W: number): void {

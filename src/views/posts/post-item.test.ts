@@ -122,6 +122,51 @@ describe('post card', () => {
     expect(w.find('.no-auth-icon').exists()).toBe(false);
   });
 
+  it('starts a player only in a spare moment, also when its card comes back', async () => {
+    vi.useFakeTimers();
+    const started: (string | null)[] = [];
+    // happy-dom refuses every frame with an error: noted here, and kept from the card, which
+    // would mark the player missing
+    const onError = (e: Event) => {
+      started.push((e.target as Element).getAttribute('src'));
+      e.stopPropagation();
+    };
+    document.addEventListener('error', onError, true);
+    try {
+      const cards = newCardStore();
+      const post = record({
+        social_network: 'vimeo',
+        post_type: 'video',
+        post_video: { full_src: 'https://p/v/1' },
+      });
+      const show = () => {
+        wrapper = mount(PostItem, {
+          props: { post, luser: visitor(), index: 0, last: true, cards },
+          attachTo: document.body,
+        });
+        return wrapper;
+      };
+      let w = show();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([w.find('.video-holder').exists(), w.find('iframe').exists(), started]).toEqual([
+        true,
+        false,
+        [],
+      ]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(started).toEqual(['https://p/v/1']);
+
+      // the card leaves the window and comes back: its model has the player, the page gets it later
+      w.unmount();
+      w = show();
+      expect(w.find('iframe').exists()).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect([w.find('iframe').attributes('src'), started.length]).toEqual(['https://p/v/1', 2]);
+    } finally {
+      document.removeEventListener('error', onError, true);
+    }
+  });
+
   it('starts a vine player only on a tap on its still, and marks it missing when it fails to load', async () => {
     const w = card(
       record({
