@@ -16,49 +16,53 @@ function setup() {
 const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, count });
 
 describe('rowWindow', () => {
-  it('renders the rows on screen and next to it at once, and the margin one row per two spare moments, below first', () => {
+  it('renders the rows on screen and next to it at once, and the margin one row per three spare moments, below first', () => {
     const { win, changed, idle } = setup();
     const r = range(10, 12);
     expect(win.indexes(r)).toEqual([9, 10, 11, 12, 13]);
     const grown: number[][] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 14; i++) {
       idle();
       grown.push(win.indexes(r));
     }
-    // a card is built in one spare moment and laid out in the next
-    expect(grown.map((g) => g.length)).toEqual([6, 6, 7, 7, 8, 8, 9, 9, 9, 9]);
+    // a card is built in part in one spare moment, whole in the next, and laid out in a third
+    expect(grown.map((g) => g.length)).toEqual([6, 6, 6, 7, 7, 7, 8, 8, 8, 9, 9, 9, 9, 9]);
     expect(grown[0]).toContain(14);
-    expect(grown[2]).toContain(8);
-    expect(grown[6]).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(grown[3]).toContain(8);
+    expect(grown[9]).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
     expect(changed.mock.calls.map(([step]) => step)).toEqual([
-      ...Array<string[]>(4).fill(['built', 'revealed']).flat(),
+      ...Array<string[]>(4).fill(['built', 'completed', 'revealed']).flat(),
     ]);
   });
 
-  it('keeps a card built ahead out of layout until a spare moment lays it out, or the reader reaches it', () => {
+  it('keeps a card built ahead in part and out of layout until spare moments finish it, or the reader reaches it', () => {
     const { win, changed, idle } = setup();
     win.indexes(range(10, 12));
     idle();
     expect(win.indexes(range(10, 12))).toContain(14);
-    expect(win.pending(14)).toBe(true);
+    expect([win.partial(14), win.pending(14)]).toEqual([true, true]);
     idle();
-    expect(win.pending(14)).toBe(false);
+    expect([win.partial(14), win.pending(14)]).toEqual([false, true]);
+    idle();
+    expect([win.partial(14), win.pending(14)]).toEqual([false, false]);
     expect(changed.mock.calls).toEqual([
       ['built', 14],
+      ['completed', 14],
       ['revealed', 14],
     ]);
 
     idle();
-    expect(win.pending(8)).toBe(true);
-    // scrolled up: row 8 is next to the screen now, so it is laid out at once
+    expect([win.partial(8), win.pending(8)]).toEqual([true, true]);
+    // scrolled up: row 8 is next to the screen now, so it is whole and laid out at once
     win.indexes(range(9, 11));
-    expect(win.pending(8)).toBe(false);
+    expect([win.partial(8), win.pending(8)]).toEqual([false, false]);
     // a card dropped while still pending is forgotten with it
     idle();
     const far = [...Array(100).keys()].find((i) => win.pending(i));
     expect(far).toBeDefined();
+    expect(win.partial(far!)).toBe(true);
     win.indexes(range(60, 62));
-    expect(win.pending(far!)).toBe(false);
+    expect([win.partial(far!), win.pending(far!)]).toEqual([false, false]);
   });
 
   it('waits for a moment with enough spare time before it builds a row', () => {
@@ -96,7 +100,7 @@ describe('rowWindow', () => {
     const { win, idle } = setup();
     const r = { startIndex: 9, endIndex: 14, count: 100, lanes: 3 };
     expect(win.indexes(r)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
-    for (let i = 0; i < 30; i++) {
+    for (let i = 0; i < 45; i++) {
       idle();
       win.indexes(r);
     }

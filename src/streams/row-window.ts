@@ -22,16 +22,17 @@ export interface RowWindowOptions {
 // A card is worth starting only where the frame leaves room for it: building one takes a few ms.
 export const ROW_WINDOW: RowWindowOptions = { near: 1, ahead: 4, keep: 6, minIdleMs: 8 };
 
-/** What a spare moment did: built a card ahead, or let one built before be laid out. */
-export type RowStep = 'built' | 'revealed';
+/** What a spare moment did: built part of a card ahead, the rest of it, or let it be laid out. */
+export type RowStep = 'built' | 'completed' | 'revealed';
 
 /**
  * Which cards of a long list are in the page. Those on screen and a row next to it come at once;
  * the rest of the margin is built in the page's spare time, a card at a time, so a reader
  * scrolling at speed finds the next card already built instead of paying for it in the frame it
- * appears. A card built ahead is first `pending`: in the page but not laid out. Laying it out
- * costs about as much again as building it, so that takes a spare moment of its own rather than
- * the next frame's. `changed` is called after each step, for the view to take the new set.
+ * appears. A card built ahead is first `partial` and `pending`: only its head and body are built,
+ * and it is in the page but not laid out. Its bar and chips, then its layout, take a spare moment
+ * each: the whole of it in one moment ran into the next frame. `changed` is called after each
+ * step, for the view to take the new set.
  */
 export function rowWindow(
   changed: (step: RowStep, index: number) => void,
@@ -41,6 +42,7 @@ export function rowWindow(
   let range: RowRange | null = null;
   const ahead = new Set<number>();
   const pending = new Set<number>();
+  const partial = new Set<number>();
   let scheduled = false;
   let stopped = false;
 
@@ -65,12 +67,18 @@ export function rowWindow(
   };
 
   const schedule = () => {
-    if (scheduled || stopped || (pending.size === 0 && next() === null)) return;
+    if (scheduled || stopped || (pending.size === 0 && partial.size === 0 && next() === null)) return;
     scheduled = true;
     idle((deadline) => {
       scheduled = false;
       if (stopped) return;
       if (deadline.timeRemaining() < opts.minIdleMs) return schedule();
+      const [half] = partial;
+      if (half !== undefined) {
+        partial.delete(half);
+        changed('completed', half);
+        return schedule();
+      }
       const [shown] = pending;
       if (shown !== undefined) {
         pending.delete(shown);
@@ -81,6 +89,7 @@ export function rowWindow(
       if (i === null) return;
       ahead.add(i);
       pending.add(i);
+      partial.add(i);
       changed('built', i);
     });
   };
@@ -92,6 +101,7 @@ export function rowWindow(
         range = null;
         ahead.clear();
         pending.clear();
+        partial.clear();
         return [];
       }
       range = r;
@@ -103,9 +113,13 @@ export function rowWindow(
         if (i < r.startIndex - keep || i > r.endIndex + keep || i >= r.count) {
           ahead.delete(i);
           pending.delete(i);
+          partial.delete(i);
         } else if (i < lo || i > hi) out.push(i);
-        // a card the reader has reached is laid out now, whatever it costs
-        else pending.delete(i);
+        // a card the reader has reached is whole and laid out now, whatever it costs
+        else {
+          pending.delete(i);
+          partial.delete(i);
+        }
       }
       if (pinned !== null && pinned >= 0 && pinned < r.count && !out.includes(pinned)) out.push(pinned);
       schedule();
@@ -114,6 +128,10 @@ export function rowWindow(
     /** Built ahead and not laid out yet: the view keeps it out of layout at its planned height. */
     pending(i: number): boolean {
       return pending.has(i);
+    },
+    /** Built ahead and only in part yet: the view leaves out what can come in a later moment. */
+    partial(i: number): boolean {
+      return partial.has(i);
     },
     stop(): void {
       stopped = true;
