@@ -189,6 +189,25 @@ describe('UserInfoCtrl', () => {
     expect([...s.cards.followedUserIds]).toEqual(['2', '4']);
   });
 
+  it('keeps the own featured list a view of the lists: a deleted one leaves, the next public one shows', async () => {
+    const info = UserInfoCtrl(new ScreenScope(), '/profile/v/marta');
+    p.http.last().reply(
+      record({
+        user_id: '1',
+        username: 'marta',
+        my_lists: [list('10', 'public', '1'), list('12', 'private', '1'), list('11', 'public', '1')],
+      }),
+    );
+    await flush();
+    expect(info.state.featured_lists.map((l) => l.list_id)).toEqual(['11']);
+
+    const deleted = loggedInUser.delete_list({ list_id: '11' });
+    p.http.last().reply({});
+    await flush();
+    await deleted;
+    expect(info.state.featured_lists.map((l) => l.list_id)).toEqual(['10']);
+  });
+
   it('offers "Create one now" only on the own profile', async () => {
     loggedIn(false);
     const info = UserInfoCtrl(new ScreenScope(), '/profile/v/newbie');

@@ -88,7 +88,8 @@ export interface UserInfoState {
   readonly listsfoll_empty: boolean;
   readonly myfoll_empty: boolean;
   readonly usersfoll_empty: boolean;
-  featured_lists: ListRecord[];
+  /** a view of the shown lists, so a list deleted or made private leaves it at once */
+  readonly featured_lists: ListRecord[];
   tab: Record<TabName, boolean>;
   icons_list: IconsList;
   icons_user: IconsUser;
@@ -153,7 +154,9 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     listsfoll: [] as ListRecord[],
     myfoll: [] as UserSummary[],
     usersfoll: [] as FollowingEntry[],
+    featured: [] as ListRecord[],
   });
+  const ownFeatured = computed(() => featuredList(loggedInUser.luser.mylists));
   const meId = () => (loggedInUser.state.loggedin ? loggedInUser.luser.user_id : '');
   const ownListsfoll = computed(() => visibleLists(loggedInUser.luser.listsfoll, meId()));
   // Sets kept raw: a thousand cards ask them, and a proxy would track every question.
@@ -227,7 +230,9 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     get usersfoll_empty() {
       return state.usersfoll.length === 0;
     },
-    featured_lists: [],
+    get featured_lists() {
+      return state.ledit ? ownFeatured.value : other.featured;
+    },
     tab: noTabs(),
     icons_list: loggedIn ? 'follow_list_icons' : '',
     icons_user: loggedIn ? 'follow_user_icons' : '',
@@ -279,8 +284,6 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     if (mine) {
       rootState.page_follow = ownPage();
       loggedInUser.take_profile(data);
-      // The card edits the logged-in user's own record of the list.
-      state.featured_lists = featuredList(loggedInUser.luser.mylists);
       Object.assign(state, {
         ledit: true,
         ledit_class: 'editable',
@@ -290,8 +293,8 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
       rootState.page_follow = followedUserIds.value.has(userid) ? pageFollowed() : pageNotFollowed();
       // A private list never reaches the screen of anyone but its owner.
       const mapped = toLuser(data);
-      state.featured_lists = featuredList(mapped.mylists);
       Object.assign(other, {
+        featured: featuredList(mapped.mylists),
         mylists: visibleLists(mapped.mylists, meId()),
         listsfoll: visibleLists(mapped.listsfoll, meId()),
         myfoll: mapped.followers,

@@ -203,6 +203,17 @@ test.describe('profile', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('a list deleted from the overview leaves it at once', async ({ page, service }) => {
+    await openAs(page, service, marta, '#/profile/v/marta');
+    const travel = page.locator('.recent-list .list-item', { hasText: 'Travel' });
+    await travel.getByRole('button', { name: 'Delete Travel' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Are you sure you want to delete this list?' });
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(tab(page, 'My Lists').locator('.tab-count')).toHaveText('1');
+    await expect(travel).toHaveCount(0);
+  });
+
   test('creates the first list from "Create one now" and shows its card at once', async ({
     page,
     service,
