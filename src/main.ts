@@ -12,6 +12,7 @@ import { webShare } from './platform/share';
 import { isNativeRuntime } from './platform/native/runtime';
 import { loadSettings, settings } from './service/settings';
 import { appLocation } from './core/navigator';
+import { logFault } from './core/render-fault';
 import { app } from './shell/app';
 import { registerWorker } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
@@ -77,6 +78,8 @@ async function start() {
   app.checkSession();
   appLocation.set = (hash) => void router.push(hash.replace(/^#/, '') || '/');
   const vue = createApp(App);
+  // A screen's own boundary shows a drawing fault; anything else is only logged.
+  vue.config.errorHandler = (error, _instance, info) => logFault(error, info);
   vue.use(router);
   // The root screen, and with it the user's first load, exist before any screen opens.
   MainCtrl({ go: (path) => void router.push(path) });
