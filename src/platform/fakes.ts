@@ -87,7 +87,8 @@ export function fakePlatform(
   const alerts: { message: string; title: string; button: string; close: (i?: number) => void }[] = [];
   const mails: string[] = [];
   const shares: ShareContent[] = [];
-  const sheet = { available: opts.nativeShare === true, answer: true };
+  const copies: string[] = [];
+  const sheet = { available: opts.nativeShare === true, answer: true, copies: true };
   const device = {
     width: opts.width ?? 375,
     height: 700,
@@ -123,6 +124,10 @@ export function fakePlatform(
         shares.push(content);
         return Promise.resolve(sheet.available && sheet.answer);
       },
+      copy: (text: string) => {
+        if (sheet.copies) copies.push(text);
+        return Promise.resolve(sheet.copies);
+      },
     },
   } satisfies Platform;
   installPlatform(p);
@@ -134,6 +139,8 @@ export function fakePlatform(
     mails,
     /** what reached the share sheet; `sheet.answer` false plays a cancelled sheet */
     shares,
+    /** what reached the clipboard; `sheet.copies` false plays a refused clipboard */
+    copies,
     sheet,
     fireDeviceReady: () => readyHandlers.splice(0).forEach((h) => h()),
     events: () => p.analytics.log.filter((e) => e.kind === 'event'),

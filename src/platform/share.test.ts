@@ -21,4 +21,17 @@ describe('webShare', () => {
     await expect(share.share(content)).resolves.toBe(false);
     expect(sheet).toHaveBeenCalledWith(content);
   });
+
+  it.each([
+    ['no clipboard', {}, false],
+    ['a clipboard without writeText', { clipboard: {} }, false],
+    [
+      'a refused write',
+      { clipboard: { writeText: () => Promise.reject(new DOMException('', 'NotAllowedError')) } },
+      false,
+    ],
+    ['a write that lands', { clipboard: { writeText: () => Promise.resolve() } }, true],
+  ])('copies to the clipboard: %s → %s', async (_name, nav, expected) => {
+    await expect(webShare(nav as unknown as Navigator).copy('https://obx.li/abc')).resolves.toBe(expected);
+  });
 });

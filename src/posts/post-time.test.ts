@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoTime, parsePostTime, postAge, timeAgo } from './post-time';
+import { exactTime, isoTime, parsePostTime, postAge, timeAgo } from './post-time';
 
 const T = Date.UTC(2008, 7, 27, 13, 8, 45); // Wed 27 Aug 2008 13:08:45 UTC
 
@@ -104,5 +104,17 @@ describe('timeAgo', () => {
     expect(postAge(text, now)).toBe('5 minutes ago');
     expect(postAge(parsePostTime(text), now)).toBe('5 minutes ago');
     expect(postAge('not a time', now)).toBe('some time ago');
+  });
+});
+
+describe('exactTime', () => {
+  it.each([
+    ['2024-01-31 11:55:00', 'UTC', 'January 31, 2024 at 11:55 AM'],
+    ['Wed Jan 31 23:05:00 +0000 2024', 'UTC', 'January 31, 2024 at 11:05 PM'],
+    ['2024-01-31 23:05:00', 'Asia/Tokyo', 'February 1, 2024 at 8:05 AM'],
+    ['not a time', 'UTC', ''],
+    [undefined, 'UTC', ''],
+  ])('%j in %s → %j', (input, zone, expected) => {
+    expect(exactTime(input, zone).replace(/\u202f/g, ' ')).toBe(expected);
   });
 });

@@ -116,6 +116,28 @@ export function isoTime(post_time: unknown): string {
   return Number.isFinite(ms) && Math.abs(ms) <= DATE_LIMIT ? new Date(ms).toISOString() : '';
 }
 
+const exactFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The post's date and time as a reader would say it ("January 31, 2024 at 11:55 AM"); "" when unreadable. */
+export function exactTime(post_time: unknown, timeZone?: string): string {
+  const ms = parsePostTime(post_time);
+  if (!Number.isFinite(ms) || Math.abs(ms) > DATE_LIMIT || typeof Intl === 'undefined') return '';
+  const key = timeZone ?? '';
+  let f = exactFormats.get(key);
+  if (!f) {
+    const options: Intl.DateTimeFormatOptions = {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    };
+    f = new Intl.DateTimeFormat('en', timeZone ? { ...options, timeZone } : options);
+    exactFormats.set(key, f);
+  }
+  return f.format(ms);
+}
+
 const UNREADABLE = 'some time ago';
 
 const steps: [Intl.RelativeTimeFormatUnit, number][] = [

@@ -158,6 +158,24 @@ describe('share panel view', () => {
     expect(document.activeElement).toBe(button.element);
   });
 
+  it.each([
+    [true, 'Link copied'],
+    [false, "Couldn't copy the link."],
+  ])(
+    '"Copy link" puts the short link on the clipboard (clipboard works: %s) and says how it went',
+    async (works, said) => {
+      const { w } = render();
+      fake.sheet.copies = works;
+      await w.get('button.share-page-btn').trigger('click');
+      shareRequests()[0].reply({ short_url: 'https://obx.li/abc' });
+      await flush();
+      await w.get('button.share-page-copy-btn').trigger('click');
+      await flush();
+      expect(fake.copies).toEqual(works ? ['https://obx.li/abc'] : []);
+      expect(w.get('.copy-status').text()).toBe(said);
+    },
+  );
+
   it('offers "Share…" where the device has a share sheet', async () => {
     const { w } = render(true);
     await w.get('button.share-page-btn').trigger('click');

@@ -70,6 +70,9 @@ export interface SharePage {
   /** true when the panel was open */
   close(panels: FooterPanels): boolean;
   shareNative(): Promise<boolean>;
+  /** what the last "Copy link" came to, said beside it */
+  copy_status: '' | 'copied' | 'failed';
+  copyLink(): Promise<boolean>;
 }
 
 /** `sharePageToggle`: one stream page's share control, for one visit. */
@@ -109,6 +112,13 @@ export function sharePage(scope: ScreenScope, subject: () => PageSubject): Share
     },
     shareNative: () =>
       platform().share.share({ title: subject().title, text: subject().text, url: address() }),
+    copy_status: '',
+    async copyLink() {
+      state.copy_status = '';
+      const ok = await platform().share.copy(address());
+      if (scope.alive) state.copy_status = ok ? 'copied' : 'failed';
+      return ok;
+    },
   });
   return state;
 }

@@ -35,6 +35,17 @@ async function leaveFooter(page: Page): Promise<void> {
 }
 
 test.describe('page sharing', () => {
+  test('"Copy link" puts the short link on the clipboard and says so', async ({ page, context, service }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await openTag(page, service, 'Sunset');
+    await shareButton(page).click();
+    await expect(sharePanel(page)).toContainText(/Link: http:\/\/127\.0\.0\.1:\d+\/s\/\w+/);
+    const short = (await sharePanel(page).locator('.short-link').textContent())?.trim() ?? '';
+    await sharePanel(page).getByRole('button', { name: 'Copy link' }).click();
+    await expect(sharePanel(page).getByRole('status')).toHaveText('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(short);
+  });
+
   test('the first tap asks for the short link and the panel links it; a second tap closes without asking', async ({
     page,
     service,

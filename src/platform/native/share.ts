@@ -1,4 +1,4 @@
-import type { NativeShare } from '../share';
+import { copyText, type NativeShare } from '../share';
 
 /** The part of @capacitor/share the sheet uses. */
 export interface SharePluginLike {
@@ -24,5 +24,6 @@ export async function nativeShare(plugin: SharePluginLike): Promise<NativeShare>
         return false;
       }
     },
+    copy: (text) => copyText(globalThis.navigator, text),
   };
 }

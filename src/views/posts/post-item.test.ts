@@ -85,6 +85,8 @@ describe('post card', () => {
     expect(w.findAll('.post-paragraph').map((e) => e.text())).toEqual(['Hi', 'there']);
     expect(w.find('.post-age').attributes('title')).toBe(w.find('.post-age').text());
     expect(w.find('time.post-age').attributes('datetime')).toBe('2024-01-31T11:55:00.000Z');
+    // a screen reader hears when, not the age the reader sees again
+    expect(w.find('time.post-age').attributes('aria-label')).toMatch(/^January 31, 2024 at \d/);
     expect(w.findAll('.tag-item.chip')).toHaveLength(2);
     expect(w.findAll('.remove-follow')).toHaveLength(1);
     expect(w.find('.no-auth-icon').exists()).toBe(true);
