@@ -120,6 +120,15 @@ const directives = (policy: string) =>
       .map(([name, ...v]) => [name, v.join(' ')]),
   );
 
+/** A build with the start page and one more HTML file. */
+function appWithPages() {
+  const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ombrix</title>');
+  writeFileSync(join(dist, 'assets', 'offline.html'), '<!doctype html><title>Offline</title>');
+  return testService({ distDir: dist });
+}
+
 describe('security headers', () => {
   it('keeps the start page from being framed and its connections to the API and site', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
@@ -141,11 +150,7 @@ describe('security headers', () => {
   });
 
   it("sends the start page's policy with every HTML file of the app, at every address that serves one", async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
-    mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ombrix</title>');
-    writeFileSync(join(dist, 'assets', 'offline.html'), '<!doctype html><title>Offline</title>');
-    const s = testService({ distDir: dist });
+    const s = appWithPages();
     for (const path of [
       '/',
       '/index.html',
@@ -172,11 +177,7 @@ describe('security headers', () => {
     '/index.html%00',
     '/assets/%252e%252e/index.html',
   ])('serves no file at %s', async (path) => {
-    const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
-    mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ombrix</title>');
-    writeFileSync(join(dist, 'assets', 'offline.html'), '<!doctype html><title>Offline</title>');
-    const res = await testService({ distDir: dist }).app.request(path);
+    const res = await appWithPages().app.request(path);
     expect(res.status).toBe(404);
     expect(await res.text()).not.toMatch(/<title>(Ombrix|Offline)/);
   });
