@@ -140,7 +140,7 @@ describe('authorisation pages', () => {
 });
 
 describe('the outcome page', () => {
-  type Attempt = (s: ReturnType<typeof testService>) => Promise<Response>;
+  type Attempt = (s: ReturnType<typeof testService>) => Response | Promise<Response>;
   const refused: [string, Attempt][] = [
     ['named by its account', (s) => s.app.request('/auth/inline/twitter/login?account=twitter-acme')],
     ['named by an outcome', (s) => s.app.request('/auth/inline/twitter/login?outcome=cancel')],
