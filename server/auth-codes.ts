@@ -37,6 +37,7 @@ export class AuthCodes {
     const known = getCookie(c, COOKIE);
     if (known && /^[\w-]{24}$/.test(known)) return { browser: known };
     const browser = token();
+    // as the browser reached the service: a Secure cookie sent over plain HTTP would be dropped
     const secure = new URL(c.req.url).protocol === 'https:' ? '; Secure' : '';
     return { browser, cookie: `${COOKIE}=${browser}; Path=/auth/; HttpOnly; SameSite=Lax${secure}` };
   }

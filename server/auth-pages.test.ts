@@ -94,6 +94,14 @@ describe('authorisation pages', () => {
     expect(JSON.parse((await pick(s, 'instagram', 'signup', /@nopicture/))!).user_img).toBe('');
   });
 
+  it("takes the picture's host from the configured site, not from the Host the window asked", async () => {
+    const s = testService({ siteUrl: 'https://ombrix.test' });
+    // in-process requests name the Host "localhost"
+    expect(JSON.parse((await pick(s, 'instagram', 'signup', /@freshface/))!).user_img).toMatch(
+      /^https:\/\/ombrix\.test\/media\/user\//,
+    );
+  });
+
   it('offers final pages without an outcome and with an unreadable one', async () => {
     const s = testService();
     expect(await pick(s, 'twitter', 'login', /without an outcome/)).toBeNull();
