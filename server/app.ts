@@ -3,10 +3,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { authRoutes } from './auth-pages';
 import { controlRoutes, failures, Switches } from './control';
 import { mediaRoutes } from './media';
+import { apiOrigins, Origins, siteOf } from './origins';
 import { conversationRoutes } from './routes/conversations';
 import { listRoutes } from './routes/lists';
 import { searchRoutes } from './routes/search';
@@ -20,20 +20,11 @@ export interface AppOptions {
   distDir?: string;
   /** the instant post times are counted back from (default: now) */
   anchor?: number;
+  /** origins allowed to call the API cross-origin, besides the server's own */
+  allowedOrigins?: string[];
+  /** the SITE_URL the service writes into addresses (default: its own URL) */
+  siteUrl?: string;
 }
-
-const preflight = cors();
-
-/**
- * Any origin may call the API. Only a preflight goes through Hono's `cors`: on other requests it
- * would write its header into a reply made before the handler's, and merging the two copies the
- * handler's reply into a stream on every request.
- */
-const apiCors: MiddlewareHandler = async (c, next) => {
-  if (c.req.method === 'OPTIONS') return preflight(c, next);
-  await next();
-  c.res.headers.set('access-control-allow-origin', '*');
-};
 
 const MAX_BODY = 1024 * 1024;
 const tooLarge = (c: Context) => errorReply(c, 413, 'the body is larger than 1 MB');
@@ -56,11 +47,13 @@ const limit: MiddlewareHandler = (c, next) => {
 export function createApp(opts: AppOptions = {}) {
   const state = new ServiceState(opts.anchor);
   const switches = new Switches();
+  const origins = new Origins(opts.siteUrl, opts.allowedOrigins);
   const app = new Hono();
 
   app.use('*', securityHeaders);
+  app.use('*', siteOf(origins));
   app.use('*', failures(switches));
-  app.use('/api/*', apiCors);
+  app.use('/api/*', apiOrigins(origins));
   app.use('*', limit);
   app.use('/api/*', async (c, next) => {
     await next();
@@ -89,13 +82,17 @@ export function createApp(opts: AppOptions = {}) {
     return errorReply(c, 500, 'internal error of the local service');
   });
 
-  return { app, state, switches };
+  return { app, state, switches, origins };
 }
 
 export interface StartOptions {
   port?: number;
   host?: string;
   distDir?: string;
+  /** origins allowed to call the API cross-origin, besides the server's own */
+  allowedOrigins?: string[];
+  /** the SITE_URL the service writes into addresses (default: its own URL) */
+  siteUrl?: string;
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted), as a deployed service does. */
   tls?: { key: string | Buffer; cert: string | Buffer };
 }
@@ -108,7 +105,11 @@ export interface RunningServer {
 const KEEP_ALIVE_MS = 65_000;
 
 export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const { app } = createApp({ distDir: opts.distDir });
+  const { app, origins } = createApp({
+    distDir: opts.distDir,
+    allowedOrigins: opts.allowedOrigins,
+    siteUrl: opts.siteUrl,
+  });
   const host = opts.host ?? '127.0.0.1';
   const { tls } = opts;
   // open sockets, for close(): an HTTP/2 server has no closeAllConnections()
@@ -122,8 +123,10 @@ export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
         ...(tls && { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } }),
       },
       (info: AddressInfo) => {
+        const url = `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${info.port}`;
+        origins.listening(url);
         resolve({
-          url: `${tls ? 'https' : 'http'}://${host}:${info.port}`,
+          url,
           close: () =>
             new Promise<void>((done) => {
               server.close(() => done());

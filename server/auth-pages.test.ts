@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testService } from './test-client';
 
 /** The links of a page, and the `data-response` of its first span, read as the app reads them. */
@@ -21,13 +21,25 @@ function firstSpanResponse(html: string): string | null {
     .replace(/&amp;/g, '&');
 }
 
-async function pick(s: ReturnType<typeof testService>, network: string, mode: string, label: RegExp) {
-  const picker = await s.app.request(`/auth/app/${network}/${mode}`);
+/** The choose page as a browser gets it: its links, and the cookie it keeps them valid with. */
+async function choosePage(s: ReturnType<typeof testService>, network: string, mode: string, cookie = '') {
+  const picker = await s.app.request(`/auth/app/${network}/${mode}`, { headers: cookie ? { cookie } : {} });
   expect(picker.status).toBe(200);
-  const link = links(await picker.text()).find((l) => label.test(l.text));
+  const set = picker.headers.get('set-cookie');
+  return { links: links(await picker.text()), cookie: set ? set.split(';')[0] : cookie };
+}
+
+async function follow(s: ReturnType<typeof testService>, network: string, mode: string, label: RegExp) {
+  const { links: found, cookie } = await choosePage(s, network, mode);
+  const link = found.find((l) => label.test(l.text));
   if (!link) throw new Error(`no link ${label}`);
   expect(link.href).toContain('auth/inline');
-  const final = await s.app.request(link.href);
+  return { href: link.href, cookie };
+}
+
+async function pick(s: ReturnType<typeof testService>, network: string, mode: string, label: RegExp) {
+  const { href, cookie } = await follow(s, network, mode, label);
+  const final = await s.app.request(href, { headers: { cookie } });
   return firstSpanResponse(await final.text());
 }
 
@@ -69,6 +81,8 @@ describe('authorisation pages', () => {
         oauth_provider: network[0].toUpperCase() + network.slice(1),
         account_id: expect.any(String),
       });
+      // the network's tokens are the service's business, not the app's
+      expect(Object.keys(response.auth).filter((k) => /token|secret/i.test(k))).toEqual([]);
     }
   });
 
@@ -78,6 +92,14 @@ describe('authorisation pages', () => {
       /^http:\/\/localhost\/media\/user\//,
     );
     expect(JSON.parse((await pick(s, 'instagram', 'signup', /@nopicture/))!).user_img).toBe('');
+  });
+
+  it("takes the picture's host from the configured site, not from the Host the window asked", async () => {
+    const s = testService({ siteUrl: 'https://ombrix.test' });
+    // in-process requests name the Host "localhost"
+    expect(JSON.parse((await pick(s, 'instagram', 'signup', /@freshface/))!).user_img).toMatch(
+      /^https:\/\/ombrix\.test\/media\/user\//,
+    );
   });
 
   it('offers final pages without an outcome and with an unreadable one', async () => {
@@ -111,16 +133,89 @@ describe('authorisation pages', () => {
     const html = await (await s.app.request('/auth/app/twitter/login')).text();
     expect(html).not.toContain('<script>x()');
     expect(html).toContain('&quot;&gt;&lt;script&gt;');
-    const final = await (await s.app.request('/auth/inline/twitter/login?account=twitter-marta')).text();
+    const { href, cookie } = await follow(s, 'twitter', 'login', /@martaq/);
+    const final = await (await s.app.request(href, { headers: { cookie } })).text();
     expect(final).toMatch(/^[\s\S]*<span id="auth-response" data-response="\{&quot;social&quot;/);
   });
 
-  it.each([
-    '/auth/app/myspace/login',
-    '/auth/app/twitter/logout',
-    '/auth/inline/twitter/login?account=facebook-marta',
-  ])('answers %s with 404', async (path) => {
+  it.each(['/auth/app/myspace/login', '/auth/app/twitter/logout', '/auth/inline/myspace/login'])(
+    'answers %s with 404',
+    async (path) => {
+      const s = testService();
+      expect((await s.app.request(path)).status).toBe(404);
+    },
+  );
+});
+
+describe('the outcome page', () => {
+  type Attempt = (s: ReturnType<typeof testService>) => Response | Promise<Response>;
+  const refused: [string, Attempt][] = [
+    ['named by its account', (s) => s.app.request('/auth/inline/twitter/login?account=twitter-acme')],
+    ['named by an outcome', (s) => s.app.request('/auth/inline/twitter/login?outcome=cancel')],
+    ['with a made-up code', (s) => s.app.request('/auth/inline/twitter/login?code=AAAAAAAAAAAAAAAAAAAAAAAA')],
+    [
+      'with a used code',
+      async (s) => {
+        const { href, cookie } = await follow(s, 'twitter', 'login', /@acmestudios/);
+        await s.app.request(href, { headers: { cookie } });
+        return s.app.request(href, { headers: { cookie } });
+      },
+    ],
+    [
+      'with a code fetched by another browser',
+      async (s) => {
+        const { href } = await follow(s, 'twitter', 'login', /@acmestudios/);
+        const { cookie: mine } = await choosePage(s, 'twitter', 'login');
+        return s.app.request(href, { headers: { cookie: mine } });
+      },
+    ],
+    [
+      'with a code fetched without cookies',
+      async (s) => s.app.request((await follow(s, 'twitter', 'login', /@acmestudios/)).href),
+    ],
+    [
+      'with a code of another mode',
+      async (s) => {
+        const { href, cookie } = await follow(s, 'twitter', 'settings', /@acmestudios/);
+        return s.app.request(href.replace('/settings?', '/login?'), { headers: { cookie } });
+      },
+    ],
+    [
+      'with a code older than ten minutes',
+      async (s) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        try {
+          const { href, cookie } = await follow(s, 'twitter', 'login', /@acmestudios/);
+          vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
+          return await s.app.request(href, { headers: { cookie } });
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    ],
+  ];
+
+  it.each(refused)('carries no outcome when reached %s', async (_n, attempt) => {
     const s = testService();
-    expect((await s.app.request(path)).status).toBe(404);
+    const res = await attempt(s);
+    expect(res.status).toBe(403);
+    const html = await res.text();
+    expect(html).not.toMatch(/<span\b/);
+    expect(html).not.toContain('acme');
+  });
+
+  it('keeps one browser mark for the windows of one browser, so two open windows both work', async () => {
+    const s = testService();
+    const first = await follow(s, 'twitter', 'login', /@martaq/);
+    const { links: second, cookie } = await choosePage(s, 'facebook', 'login', first.cookie);
+    expect(cookie).toBe(first.cookie);
+    const href = second.find((l) => /@marta\.quinn/.test(l.text))!.href;
+    for (const [path, social] of [
+      [first.href, 'twitter'],
+      [href, 'facebook'],
+    ]) {
+      const html = await (await s.app.request(path, { headers: { cookie } })).text();
+      expect(JSON.parse(firstSpanResponse(html)!)).toMatchObject({ social, username: 'marta' });
+    }
   });
 });

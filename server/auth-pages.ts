@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { AuthCodes } from './auth-codes';
 import type { SocialAccount } from './fixtures';
 import { escapeHtml, htmlPage } from './html';
 import { shortHash } from './rng';
@@ -8,7 +9,8 @@ import { origin } from './wire';
 
 /**
  * The authorisation window's pages: /auth/app/<network>/<mode> lists the network's fixture accounts;
- * picking one leads to /auth/inline/<network>/<mode>, whose first span carries the outcome.
+ * picking one leads to /auth/inline/<network>/<mode>?code=…, whose first span carries the outcome.
+ * The code is the page's own, good once: no other page can lead the window to an outcome.
  */
 
 const modes = ['login', 'signup', 'settings'] as const;
@@ -24,14 +26,13 @@ const outcomes: Record<string, string> = {
   broken: 'Finish with an unreadable outcome (test)',
 };
 
+/** What the app hands back to connect the account; the network's tokens stay with the service. */
 function authRecord(a: SocialAccount) {
   return {
     oauth_provider: networkName(a.social),
     oauth_uid: shortHash(`uid|${a.account_id}`),
     account_id: a.account_id,
     screen_name: a.screen_name,
-    oauth_token: `local-${shortHash(`token|${a.account_id}`)}`,
-    oauth_token_secret: `local-${shortHash(`secret|${a.account_id}`)}`,
   };
 }
 
@@ -96,7 +97,7 @@ function finalPage(response: Record<string, unknown> | 'none' | 'broken'): Respo
   );
 }
 
-export function authRoutes(state: ServiceState): Hono {
+export function authRoutes(state: ServiceState, codes = new AuthCodes()): Hono {
   const app = new Hono();
   const check = (network: string, mode: string): mode is Mode =>
     (connectableNetworks as readonly string[]).includes(network) &&
@@ -105,35 +106,49 @@ export function authRoutes(state: ServiceState): Hono {
   app.get('/auth/app/:network/:mode', (c) => {
     const { network, mode } = c.req.param();
     if (!check(network, mode)) return unknownPage(`No authorisation page for ${network}/${mode}.`);
-    const next = (query: string) =>
-      `/auth/inline/${encodeURIComponent(network)}/${encodeURIComponent(mode)}?${query}`;
+    const { browser, cookie } = codes.browserOf(c);
+    const next = (choice: { account: string } | { outcome: string }) =>
+      `/auth/inline/${encodeURIComponent(network)}/${encodeURIComponent(mode)}?code=${codes.issue(browser, { network, mode, choice })}`;
     const accounts = [...state.accounts.values()].filter((a) => a.social === network);
     const items = accounts.map((a) => {
       const owner = a.owner ? state.users.get(a.owner) : undefined;
       const note = owner ? `connected to Ombrix user @${owner.username}` : 'not connected to Ombrix';
-      return `<li><a href="${escapeHtml(next(`account=${encodeURIComponent(a.account_id)}`))}">${escapeHtml(a.name)} (@${escapeHtml(a.screen_name)})</a> <span class="note">${escapeHtml(note)}</span></li>`;
+      return `<li><a href="${escapeHtml(next({ account: a.account_id }))}">${escapeHtml(a.name)} (@${escapeHtml(a.screen_name)})</a> <span class="note">${escapeHtml(note)}</span></li>`;
     });
     const extra = Object.entries(outcomes).map(
-      ([key, label]) => `<li><a href="${escapeHtml(next(`outcome=${key}`))}">${escapeHtml(label)}</a></li>`,
+      ([key, label]) => `<li><a href="${escapeHtml(next({ outcome: key }))}">${escapeHtml(label)}</a></li>`,
     );
-    return page(
+    const res = page(
       `${networkName(network)} authorisation`,
       `<h1>Authorise Ombrix on ${escapeHtml(networkName(network))}</h1>
 <p>Choose the ${escapeHtml(networkName(network))} account to use (${escapeHtml(mode)}):</p>
 <ul class="accounts">${items.join('\n')}</ul>
 <ul class="outcomes">${extra.join('\n')}</ul>`,
     );
+    if (cookie) res.headers.append('set-cookie', cookie);
+    return res;
   });
 
   app.get('/auth/inline/:network/:mode', (c) => {
     const { network, mode } = c.req.param();
     if (!check(network, mode)) return unknownPage(`No authorisation page for ${network}/${mode}.`);
-    const { account, outcome } = c.req.query();
-    if (outcome === 'none' || outcome === 'broken') return finalPage(outcome);
-    if (outcome === 'cancel') return finalPage({});
-    if (outcome === 'deny') return finalPage(refusal(mode, network));
-    const picked = account === undefined ? undefined : state.accounts.get(account);
-    if (!picked || picked.social !== network) return unknownPage(`No ${network} account "${account ?? ''}".`);
+    const redeemed = codes.redeem(c, c.req.query('code'), network, mode);
+    if (!redeemed) {
+      // no span: the app reads no outcome and says the authorisation failed
+      return page(
+        'Link no longer valid',
+        '<h1>This link has been used or has expired</h1><p>Close this window and start again.</p>',
+        403,
+      );
+    }
+    const { choice } = redeemed;
+    if ('outcome' in choice) {
+      if (choice.outcome === 'none' || choice.outcome === 'broken') return finalPage(choice.outcome);
+      return finalPage(choice.outcome === 'deny' ? refusal(mode, network) : {});
+    }
+    const picked = state.accounts.get(choice.account);
+    if (!picked || picked.social !== network)
+      return unknownPage(`No ${network} account "${choice.account}".`);
     return finalPage(authResponse(state, origin(c), mode, picked));
   });
 

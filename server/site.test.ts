@@ -120,6 +120,15 @@ const directives = (policy: string) =>
       .map(([name, ...v]) => [name, v.join(' ')]),
   );
 
+/** A build with the start page and one more HTML file. */
+function appWithPages() {
+  const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ombrix</title>');
+  writeFileSync(join(dist, 'assets', 'offline.html'), '<!doctype html><title>Offline</title>');
+  return testService({ distDir: dist });
+}
+
 describe('security headers', () => {
   it('keeps the start page from being framed and its connections to the API and site', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
@@ -138,6 +147,39 @@ describe('security headers', () => {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     }
+  });
+
+  it("sends the start page's policy with every HTML file of the app, at every address that serves one", async () => {
+    const s = appWithPages();
+    for (const path of [
+      '/',
+      '/index.html',
+      '/assets/offline.html',
+      '/assets/%2e%2e/index.html',
+      '/x/../index.html',
+    ]) {
+      const res = await s.app.request(path);
+      expect(res.status).toBe(200);
+      expect(directives(res.headers.get('content-security-policy') ?? '').get('frame-ancestors')).toBe(
+        "'none'",
+      );
+    }
+  });
+
+  it.each([
+    '/assets%2F..%2Findex.html',
+    '/assets%2f..%2findex.html',
+    '/assets/..%2Findex.html',
+    '/assets%5C..%5Cindex.html',
+    '/assets%2Foffline.html',
+    '/%2Findex.html',
+    '//index.html',
+    '/index.html%00',
+    '/assets/%252e%252e/index.html',
+  ])('serves no file at %s', async (path) => {
+    const res = await appWithPages().app.request(path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toMatch(/<title>(Ombrix|Offline)/);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { escapeHtml, htmlPage } from './html';
 import type { ServiceState } from './state';
@@ -54,16 +54,15 @@ export const pagePolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-const isStartPage = (path: string) => path === '/' || path === '/index.html';
-
 /**
  * Headers go onto the finished reply in place: `c.header` after the handler would copy the reply
- * into a stream, which then has to be read back out, on every request.
+ * into a stream, which then has to be read back out, on every request. The app's HTML files come
+ * with the start page's policy already, whatever address served them.
  */
 export const securityHeaders: MiddlewareHandler = async (c, next) => {
   await next();
   const headers = c.res.headers;
-  headers.set('content-security-policy', isStartPage(c.req.path) ? startPagePolicy : pagePolicy);
+  if (!headers.has('content-security-policy')) headers.set('content-security-policy', pagePolicy);
   headers.set('x-content-type-options', 'nosniff');
   headers.set('referrer-policy', 'strict-origin-when-cross-origin');
 };
@@ -93,17 +92,30 @@ const types = new Map(
 /** Screens of the app that a site address can name; the app itself routes by the hash. */
 const appPaths = /^\/(tags|lists|profile|account|search|company|about|home|welcome)(\/|$)/;
 
-function fileIn(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
+/**
+ * The built file an address names, taken segment by segment from the address as sent: a segment
+ * that decodes to a slash, a backslash, a dot segment or nothing names no file, so no spelling of
+ * a path reaches a file under another name.
+ */
+function fileIn(root: string, rawPath: string): string | undefined {
+  const segments: string[] = [];
+  for (const raw of rawPath.split('/').slice(1)) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return undefined;
+    }
+    if (segment === '' || segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return undefined;
+    segments.push(segment);
   }
-  const file = normalize(join(root, decoded));
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  const file = join(root, ...segments);
+  if (!file.startsWith(root + sep)) return undefined;
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
+
+/** The path as the request sent it, still percent-encoded: Hono's `c.req.path` has it decoded. */
+const rawPath = (url: string) => new URL(url).pathname;
 
 const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 const gzipCache = new Map<string, { mtimeMs: number; body: Uint8Array<ArrayBuffer> }>();
@@ -139,15 +151,18 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
       return c.text(`The app is not built yet: run \`npm run build\`, then start the service again.\n`, 200);
     }
     c.header('cache-control', 'no-cache');
+    c.header('content-security-policy', startPagePolicy);
     return c.html(readFileSync(index, 'utf8'));
   });
 
   app.get('*', (c, next) => {
     const path = c.req.path;
-    const file = fileIn(root, path);
+    const file = fileIn(root, rawPath(c.req.url));
     if (file) {
       const type = types.get(extname(file).toLowerCase()) ?? 'application/octet-stream';
       const headers: Record<string, string> = { 'content-type': type, vary: 'accept-encoding' };
+      // any HTML file of the build is a page of the app, which no other site may frame
+      if (type.startsWith('text/html')) headers['content-security-policy'] = startPagePolicy;
       // Built files carry their content hash in the name, so a host may keep them for good.
       if (path.startsWith('/assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
       // The worker and the manifest keep their names from build to build: always ask for the newest.

@@ -1,5 +1,6 @@
 import { fixtures, knownTag, type ListFixture, type SocialAccount, type UserFixture } from './fixtures';
 import { JsonText } from './json';
+import { TagIndex } from './tag-index';
 
 export type StoredUser = Omit<UserFixture, 'follows' | 'lists_following'>;
 export type StoredList = ListFixture;
@@ -13,6 +14,9 @@ const sameTag = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /** A user keeps at most this many lists; the service refuses more. */
 export const MAX_LISTS_PER_USER = 500;
+
+/** The tracker keeps at most this many tags, well above the bench's 20,000; it refuses new ones beyond. */
+export const MAX_TRACKED_TAGS = 50_000;
 
 /**
  * Pairs "<a>><b>" (who follows whom), indexed both ways, so a request's cost does not grow with
@@ -112,19 +116,24 @@ export interface Holding {
 const noHolding: Holding = { lists: [], json: new JsonText('[]') };
 
 /**
- * The lists, indexed by owner, and each owner's lists by the tags they hold. A list changed in place
- * (its tags, title) must be reported with `touched`, which the state's list methods do.
+ * The lists, indexed by owner, and each owner's lists by the tags they hold; their tags also go
+ * into the service's vocabulary. A list changed in place (its tags, title) must be reported with
+ * `touched`, which the state's list methods do.
  */
 export class ListStore extends Map<string, StoredList> {
   private readonly byOwner = new Map<string, Set<string>>();
   /** owner → lower-case tag → the owner's lists holding it; built when first asked, dropped on a change */
   private readonly tagIndex = new Map<string, Map<string, Holding>>();
   private readonly ownerChanges = new Map<string, number>();
+  /** list → the tags it last gave the vocabulary, to take back when it changes */
+  private readonly given = new Map<string, string[]>();
+  private vocabulary?: TagIndex;
   /** counts every change of any list, so what is derived from all lists knows when it is out of date */
   version = 0;
 
-  static of(lists: Iterable<StoredList>): ListStore {
+  static of(lists: Iterable<StoredList>, vocabulary?: TagIndex): ListStore {
     const store = new ListStore();
+    store.vocabulary = vocabulary;
     for (const l of lists) store.set(l.list_id, l);
     return store;
   }
@@ -135,12 +144,13 @@ export class ListStore extends Map<string, StoredList> {
     if (!this.byOwner) return this;
     if (before) {
       this.byOwner.get(before.user_id)?.delete(id);
-      this.touched(before.user_id);
+      this.changed(before.user_id);
     }
     let ids = this.byOwner.get(list.user_id);
     if (!ids) this.byOwner.set(list.user_id, (ids = new Set()));
     ids.add(id);
-    this.touched(list.user_id);
+    this.give(id, list);
+    this.changed(list.user_id);
     return this;
   }
 
@@ -148,22 +158,37 @@ export class ListStore extends Map<string, StoredList> {
     const list = super.get(id);
     if (list) {
       this.byOwner.get(list.user_id)?.delete(id);
-      this.touched(list.user_id);
+      this.give(id, undefined);
+      this.changed(list.user_id);
     }
     return super.delete(id);
   }
 
   override clear(): void {
-    for (const owner of this.byOwner.keys()) this.touched(owner);
+    for (const owner of this.byOwner.keys()) this.changed(owner);
+    for (const id of this.given.keys()) this.give(id, undefined);
     super.clear();
     this.byOwner.clear();
   }
 
-  /** One of the owner's lists was added, removed or changed in place. */
-  touched(ownerId: string): void {
+  /** One of the owner's lists, `list` if named, was added, removed or changed in place. */
+  touched(ownerId: string, list?: StoredList): void {
+    for (const l of list ? [list] : this.ownedBy(ownerId)) this.give(l.list_id, l);
+    this.changed(ownerId);
+  }
+
+  private changed(ownerId: string): void {
     this.tagIndex.delete(ownerId);
     this.ownerChanges.set(ownerId, this.ownerVersion(ownerId) + 1);
     this.version++;
+  }
+
+  private give(id: string, list: StoredList | undefined): void {
+    if (!this.vocabulary) return;
+    const now = list ? [...list.hashtags] : [];
+    this.vocabulary.replace(this.given.get(id) ?? [], now);
+    if (list) this.given.set(id, now);
+    else this.given.delete(id);
   }
 
   /** Changes whenever one of the owner's lists changes. */
@@ -284,6 +309,9 @@ export class ServiceState {
   accounts = new Map<string, SocialAccount>();
   /** lower-case tag → counters reported by the app */
   tracker = new Map<string, Record<string, number>>();
+  trackerCap = MAX_TRACKED_TAGS;
+  /** every hashtag heard of: fixtures, lists and tracked searches, for suggestions */
+  vocabulary = new TagIndex();
   /** "<network>|<post_id>" → count increments made through the API */
   engagementCounts = new Map<string, Record<string, number>>();
   /** "<user>|<network>|<post_id>|<action>" */
@@ -303,7 +331,9 @@ export class ServiceState {
     this.epoch++;
     const seed = structuredClone(fixtures());
     this.users = UserStore.of(seed.users.map(({ follows: _f, lists_following: _l, ...u }) => u));
-    this.lists = ListStore.of(seed.lists);
+    this.vocabulary = new TagIndex((t) => this.trackNum(t));
+    for (const t of [...Object.keys(seed.tags.known), ...seed.tags.trending]) this.vocabulary.add(t);
+    this.lists = ListStore.of(seed.lists, this.vocabulary);
     this.follows = PairSet.of(seed.users.flatMap((u) => u.follows.map((f) => `${u.user_id}>${f}`)));
     this.listFollows = PairSet.of(
       seed.users.flatMap((u) => u.lists_following.map((l) => `${u.user_id}>${l}`)),
@@ -343,14 +373,14 @@ export class ServiceState {
   addTag(list: StoredList, tag: string): void {
     if (list.hashtags.some((t) => sameTag(t, tag))) return;
     list.hashtags.push(tag);
-    this.lists.touched(list.user_id);
+    this.lists.touched(list.user_id, list);
   }
 
   removeTag(list: StoredList, tag: string): void {
     const at = list.hashtags.findIndex((t) => sameTag(t, tag));
     if (at < 0) return;
     list.hashtags.splice(at, 1);
-    this.lists.touched(list.user_id);
+    this.lists.touched(list.user_id, list);
   }
 
   updateList(
@@ -358,7 +388,7 @@ export class ServiceState {
     fields: Pick<StoredList, 'title' | 'description' | 'privacy' | 'friendly_url'>,
   ): void {
     Object.assign(list, fields);
-    this.lists.touched(list.user_id);
+    this.lists.touched(list.user_id, list);
   }
 
   followingIds(userId: string): string[] {
@@ -412,11 +442,16 @@ export class ServiceState {
     return (knownTag(tag)?.track_num ?? 0) + (this.tracker.get(tag.toLowerCase())?.app_track_num ?? 0);
   }
 
-  track(tag: string, counters: Record<string, number>): Record<string, number> {
+  /** The tag's counters after adding these; undefined, and nothing kept, for a new tag once the tracker is full. */
+  track(tag: string, counters: Record<string, number>): Record<string, number> | undefined {
     const key = tag.toLowerCase();
-    const now = { ...(this.tracker.get(key) ?? {}) };
+    const had = this.tracker.get(key);
+    if (!had && this.tracker.size >= this.trackerCap) return undefined;
+    const now = { ...(had ?? {}) };
     for (const [name, n] of Object.entries(counters)) now[name] = (now[name] ?? 0) + n;
     this.tracker.set(key, now);
+    if (!had) this.vocabulary.add(key);
+    this.vocabulary.raised(key);
     return now;
   }
 }

@@ -115,5 +115,12 @@ export function jsonRecord(raw: string | undefined, name: string): Record<string
   return v as Record<string, unknown>;
 }
 
-/** Absolute address of a path on this service, as the client sees it. */
-export const origin = (c: Context): string => new URL(c.req.url).origin;
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** the configured site's origin (origins.ts), which every address the service writes starts with */
+    siteOrigin: string;
+  }
+}
+
+/** Where the service's addresses start: the configured site, never the Host a request names. */
+export const origin = (c: Context): string => c.get('siteOrigin');

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { conversation, conversationActions, engage } from '../engagement';
+import { shortenable } from '../origins';
 import { shortHash } from '../rng';
 import type { ServiceState } from '../state';
 import { badRequest, notFound, ok, origin, readForm, requireText, text } from '../wire';
@@ -17,8 +18,7 @@ export function conversationRoutes(state: ServiceState): Hono {
     } catch {
       throw badRequest(`share is not an address: "${share.slice(0, 80)}"`);
     }
-    // only pages of this site are shortened; anything else gets no short address
-    if (long.origin !== here) return ok(c, { short_url: '' });
+    if (!shortenable(long, here)) return ok(c, { short_url: '' });
     const code = shortHash(long.href);
     state.shortLinks.set(code, long.href);
     return ok(c, { short_url: `${here}/s/${code}` });

@@ -3,11 +3,25 @@ import { marksMatter, parseMaxIds, tagPage } from '../feeds';
 import { fixtures } from '../fixtures';
 import type { ServiceState } from '../state';
 import { abs, hashtagEntry, marksStamp } from '../views';
-import { badRequest, intParam, jsonRecord, KeptReplies, ok, origin, readForm, text } from '../wire';
+import {
+  badRequest,
+  ClientError,
+  intParam,
+  jsonRecord,
+  KeptReplies,
+  ok,
+  origin,
+  readForm,
+  text,
+} from '../wire';
 import { cleanTag } from './tag-text';
 import { viewFor } from './view';
 
 const counters = new Set(['app_track_num', 'app_page_visits']);
+/** The app reports 1 at a time; a report may not lift a tag further than this at once. */
+const MAX_STEP = 1000;
+/** Each report names one tag, and a tag the tracker has not seen costs it memory for good. */
+const MAX_TRACKED_LENGTH = 100;
 
 /** obxTags: tag feeds, official-page information, the searched-tag tracker and trending tags. */
 export function tagRoutes(state: ServiceState): Hono {
@@ -70,15 +84,19 @@ export function tagRoutes(state: ServiceState): Hono {
     const verb = text(body, 'verb');
     if (verb !== undefined && verb !== tag)
       throw badRequest(`body verb "${verb}" differs from the path's "${tag}"`);
+    if ([...tag].length > MAX_TRACKED_LENGTH)
+      throw badRequest(`a tracked tag has at most ${MAX_TRACKED_LENGTH} characters`);
     const update = jsonRecord(text(body, 'update'), 'update');
     const add: Record<string, number> = {};
     for (const [name, n] of Object.entries(update)) {
       if (!counters.has(name)) throw badRequest(`update: unknown counter "${name}"`);
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
-        throw badRequest(`update.${name} must be a whole number`);
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_STEP)
+        throw badRequest(`update.${name} must be a whole number from 0 to ${MAX_STEP}`);
       add[name] = n;
     }
-    return ok(c, { tag, ...state.track(tag, add) });
+    const now = state.track(tag, add);
+    if (!now) throw new ClientError(429, `the tracker holds ${state.trackerCap} tags and takes no new ones`);
+    return ok(c, { tag, ...now });
   });
 
   return app;
