@@ -7,6 +7,7 @@ import type { Idle, IdleDeadline } from '../core/idle';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { pictureHolders } from './post-body';
 import {
+  authorPicture,
   bodyMediaFailed,
   cardMarks,
   cardReached,
@@ -228,6 +229,16 @@ describe('failed media', () => {
     img.src = 'https://i/broken.png';
     bodyMediaFailed(card, img);
     expect(img.getAttribute('src')).toBe('http://obx.test/webroot/img/mia.png');
+  });
+
+  it.each([
+    ['https://i/me.png', false, 'https://i/me.png'],
+    ['https://i/me.png', true, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+    ['javascript:alert(1)', false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+    ['data:text/html,x', false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+    [7, false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+  ])('shows the author picture %j (failed: %j) as %s', (user_img, failed, shown) => {
+    expect(authorPicture(user_img, failed)).toBe(shown);
   });
 
   it('marks the holder of a failed player missing', () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { isWebAddress } from '../core/guards';
 import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { durations } from '../core/durations';
@@ -223,7 +224,7 @@ export function authorFailed(card: PostCard): void {
 
 /** The author's picture, or the default picture when there is none or it failed. */
 export function authorPicture(user_img: unknown, failed: boolean): string {
-  return failed || typeof user_img !== 'string' || user_img === '' ? defaultUserImg() : user_img;
+  return failed || !isWebAddress(user_img) ? defaultUserImg() : String(user_img);
 }
 
 export function picturesFailed(card: PostCard): void {

@@ -96,9 +96,10 @@ describe('sanitize', () => {
     expect(sanitizeEmbed('<p>' + 'x'.repeat(2 * MARKUP_CAP)).length).toBeLessThanOrEqual(MARKUP_CAP + 10);
   });
 
-  it('drops data- attributes that could pose as the card marks', () => {
-    expect(sanitize('<span data-post-id="9">x</span>')).toBe('<span>x</span>');
-  });
+  it.each(['<span data-post-id="9">x</span>', '<span aria-hidden="true" aria-label="Close">x</span>'])(
+    'drops data- and aria- attributes, which could pose as the card marks or as a control: %s',
+    (markup) => expect(sanitize(markup)).toBe('<span>x</span>'),
+  );
 
   it('defers pictures of rich text', () => {
     const img = dom(sanitize('<img src="https://x/y.png" alt="y">')).querySelector('img');

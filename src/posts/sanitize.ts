@@ -100,6 +100,8 @@ const richConfig: Config = {
   ADD_URI_SAFE_ATTR: ['width', 'height', 'lang', 'dir'],
   ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
   ALLOW_DATA_ATTR: false,
+  // a post does not get to name itself to assistive technology, or hide from it
+  ALLOW_ARIA_ATTR: false,
 };
 
 /** Player attributes that carry no address, so DOMPurify need not check them as one. */
