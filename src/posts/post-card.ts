@@ -116,9 +116,12 @@ const NETWORK_MARKS: ReadonlySet<string> = new Set([...socialNetworks, 'vine']);
  * known ones become classes: an unknown type is marked text, an unknown network not at all.
  */
 export function cardMarks(card: Pick<PostCard, 'network' | 'type'>): string[] {
-  const type = TYPE_MARKS.has(card.type) ? card.type : 'text';
+  const type = typeMark(card.type);
   return NETWORK_MARKS.has(card.network) ? [card.network, type] : [type];
 }
+
+/** The type as a class, from the known types only: any other type is marked text. */
+export const typeMark = (type: string): string => (TYPE_MARKS.has(type) ? type : 'text');
 
 /** A long body is cut short on its card until the reader asks for all of it; the enlarged view shows it whole. */
 export const cutShort = (card: Pick<PostCard, 'body' | 'enlarged' | 'expanded'>): boolean =>
