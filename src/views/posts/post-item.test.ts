@@ -10,22 +10,8 @@ import { resetScreenLayers } from '../../core/layers';
 import { placeholderPost, rootState } from '../../user/root-state';
 import PostEnlargedWrapper from './post-enlarged-wrapper.vue';
 import PostItem from './post-item.vue';
+import { ReachingObserver } from './reaching-observer';
 
-// happy-dom's observer never reports: this one reports every card as reached at once.
-class ReachingObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(target: Element) {
-    const entry = {
-      target,
-      isIntersecting: true,
-      boundingClientRect: { top: 0 },
-      rootBounds: { bottom: 700 },
-    };
-    queueMicrotask(() => this.callback([entry as unknown as IntersectionObserverEntry], this as never));
-  }
-  unobserve() {}
-  disconnect() {}
-}
 vi.stubGlobal('IntersectionObserver', ReachingObserver);
 
 let p: FakePlatform;

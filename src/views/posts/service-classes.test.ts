@@ -10,6 +10,7 @@ import { emptyLuser } from '../../service/records';
 import { settings } from '../../service/settings';
 import { resetScreenLayers } from '../../core/layers';
 import PostItem from './post-item.vue';
+import { ReachingObserver } from './reaching-observer';
 
 // Every class and every selected attribute the app's stylesheets define: a value from the service
 // that became one of them would restyle the app (a body made `in-app-browser` covered the screen).
@@ -39,20 +40,6 @@ const KNOWN = new Set<string>([
   ...['text', 'image', 'video', 'audio'],
 ]);
 
-class ReachingObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(target: Element) {
-    const entry = {
-      target,
-      isIntersecting: true,
-      boundingClientRect: { top: 0 },
-      rootBounds: { bottom: 700 },
-    };
-    queueMicrotask(() => this.callback([entry as unknown as IntersectionObserverEntry], this as never));
-  }
-  unobserve() {}
-  disconnect() {}
-}
 vi.stubGlobal('IntersectionObserver', ReachingObserver);
 
 /** Every text of a post is `v`, once for each kind of body, and once with `v` as the type and network. */
