@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { isWebAddress } from '../core/guards';
 import { text, type Luser } from '../service/records';
@@ -18,7 +18,9 @@ import { copiesOf } from './screen-cards';
 import { imageShape } from './image-shapes';
 import {
   buildBody,
+  emptyBody,
   failPictures,
+  heavyBody,
   failPlayer,
   resizeHolders,
   revealDeferred,
@@ -79,7 +81,8 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
   const sent = sentType(post);
   const type = normalizeRecordType(post);
   const network = text(post.social_network);
-  const body = buildBody(post, sent);
+  const heavy = heavyBody(post);
+  const body = heavy ? emptyBody() : buildBody(post, sent);
   const card: PostCard = reactive({
     post,
     network,
@@ -105,7 +108,33 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
     expanded: false,
     alive: true,
   });
+  if (heavy) {
+    unbuilt.set(toRaw(card), () => buildBody(post, sent));
+    whenIdleFor(HEAVY_BODY_MS, () => completeBody(card));
+  }
   return card;
+}
+
+/**
+ * The spare moment a long body waits for, in ms. Its building may take longer, but alone in its
+ * task; a longer wait would never come where the page offers no idle callback (its slices are 8 ms).
+ */
+export const HEAVY_BODY_MS = 8;
+
+/** Bodies waiting for their spare moment; each takes one, so no two of them share a task. */
+const unbuilt = new WeakMap<PostCard, () => PostBody>();
+const reached = new WeakSet<PostCard>();
+
+/** Builds a body that was waiting, now: its spare moment came, or the reader needs it at once. */
+export function completeBody(card: PostCard): void {
+  const build = unbuilt.get(toRaw(card));
+  if (!build) return;
+  unbuilt.delete(toRaw(card));
+  if (!card.alive) return;
+  const body = build();
+  if (card.width > 0) resizeHolders(body, card.width);
+  card.body = body;
+  if (reached.has(toRaw(card))) cardReached(card);
 }
 
 const TYPE_MARKS: ReadonlySet<string> = new Set(['text', 'image', 'video', 'audio']);
@@ -206,6 +235,7 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
  * between the frames of a scroll have room for.
  */
 export function cardReached(card: PostCard, idle: Idle = whenIdle): void {
+  reached.add(toRaw(card));
   revealDeferred(card.body, 'pictures');
   if (card.body.blocks.some((b) => b.kind === 'player'))
     whenIdleFor(PLAYER_START_MS, () => revealDeferred(card.body, 'player'), idle);
