@@ -8,6 +8,7 @@ import { fadeIn, wait } from '../core/effects';
 import { whenIdle, whenIdleFor, type Idle } from '../core/idle';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import {
+  retryConversation,
   submitBox,
   tapEngagement,
   toggleBox,
@@ -236,6 +237,7 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
  */
 export function cardReached(card: PostCard, idle: Idle = whenIdle): void {
   reached.add(toRaw(card));
+  retryConversation(card);
   revealDeferred(card.body, 'pictures');
   if (card.body.blocks.some((b) => b.kind === 'player'))
     whenIdleFor(PLAYER_START_MS, () => revealDeferred(card.body, 'player'), idle);
