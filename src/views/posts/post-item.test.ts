@@ -77,6 +77,26 @@ describe('post card', () => {
     expect(await shareEntries(w)).toEqual(['Facebook', 'Twitter', 'Google', 'Tumblr']);
   });
 
+  it('shows tags and the author name apart from the text around them, their hidden characters visibly', () => {
+    const w = card(
+      record({
+        username: '\u202Eemca',
+        post_hashtags: [
+          { tag: '\u202Etac', following: false },
+          { tag: 'ca\u200Bts', following: false },
+          { tag: 'שלום', following: false },
+        ],
+      }),
+    );
+    const chips = w.findAll('.tag-item.chip .obx-word');
+    expect(chips.map((c) => c.text())).toEqual(['[U+202E]tac', 'ca[U+200B]ts', 'שלום']);
+    expect(chips.map((c) => c.attributes('dir'))).toEqual(['auto', 'auto', 'auto']);
+    // the link still opens the tag that was sent
+    expect(chips[0].attributes('href')).toBe(`#/tags/v/${encodeURIComponent('\u202Etac')}`);
+    const name = w.find('.username');
+    expect([name.text(), name.attributes('dir')]).toEqual(['[U+202E]emca', 'auto']);
+  });
+
   it('holds its share strip only while it is open', async () => {
     const w = card(record({ post_type: 'status', post_text: { body: 'there' } }));
     const button = w.find('.share-button');
