@@ -99,4 +99,31 @@ test.describe('hostile markup', () => {
     await expect(postList(page).locator('.post-paragraph table')).toHaveCount(0);
     expect(longest).toBeLessThan(LONGEST_TASK_MS);
   });
+
+  test('tags and a name that would look like others show what they are, apart from the text around them', async ({
+    page,
+    service,
+  }) => {
+    const post = {
+      ...hostilePosts()[0],
+      username: '\u202Eemca',
+      post_text: { title: 'Look', body: 'at these' },
+      post_hashtags: [
+        { tag: '\u202Etac', following: false },
+        { tag: 'ca\u200Bts', following: false },
+      ],
+    };
+    await page.route(/\/api\/v1\/tags\/lookalike\/posts\?/, (route) =>
+      route.fulfill({ json: { data: [post] } }),
+    );
+    await page.goto(`${service.url}/#/tags/v/lookalike`);
+    const card = postList(page).locator('article.post-card').first();
+    const chips = card.locator('.tag-item.chip .obx-word');
+    await expect(chips).toHaveText(['[U+202E]tac', 'ca[U+200B]ts']);
+    await expect(card.locator('.username')).toHaveText('[U+202E]emca');
+    for (const el of [chips.first(), chips.last(), card.locator('.username')])
+      await expect(el).toHaveCSS('unicode-bidi', 'isolate');
+    await chips.last().click();
+    await expect(page).toHaveURL(new RegExp(`#/tags/v/${encodeURIComponent('ca\u200Bts')}$`));
+  });
 });
