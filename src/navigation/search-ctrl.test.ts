@@ -39,6 +39,16 @@ describe('SearchCtrl', () => {
     expect(state.no_results).toBe(false);
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '/relative.png', 42])(
+    'shows no picture whose address %j is not on the web',
+    async (user_img) => {
+      const state = SearchCtrl(f.scope, 'user', 'marta');
+      f.p.http.last().reply([{ user_id: '1', username: 'marta', user_img }]);
+      await flush();
+      expect(state.user_results[0]?.user_img).toBe('');
+    },
+  );
+
   it('other types show their headings only', () => {
     const state = SearchCtrl(f.scope, 'tag', 'cats');
     expect(f.p.http.requests).toEqual([]);

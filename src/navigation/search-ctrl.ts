@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { firstParam, isRecord } from '../core/guards';
+import { firstParam, isRecord, isWebAddress } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
 import { obxSearch } from '../service/catalogue';
 import { text, type UserSummary } from '../service/records';
@@ -22,7 +22,8 @@ function userEntries(data: unknown): UserSummary[] {
       user_id: text(u.user_id),
       username: text(u.username),
       obx_name: text(u.obx_name),
-      user_img: text(u.user_img),
+      // a picture comes from the web, as on every other screen
+      user_img: isWebAddress(u.user_img) ? text(u.user_img) : '',
     }))
     .filter((u) => u.username !== '');
 }

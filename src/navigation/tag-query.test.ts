@@ -14,6 +14,10 @@ describe('cleanTagQuery', () => {
     ...'!@$%^&*()+-={}[]"\':;.,?|/'
       .split('')
       .map((c): [string, TagQueryResult] => [`a${c}b`, { error: SPECIAL_CHARS_ERROR }]),
+    ['\u202Etac', { error: SPECIAL_CHARS_ERROR }],
+    ['ca\u200Bts', { error: SPECIAL_CHARS_ERROR }],
+    ['\u2067cats', { error: SPECIAL_CHARS_ERROR }],
+    ['👩‍💻', { tag: '👩‍💻' }],
   ])('%j → %j', (typed, expected) => {
     expect(cleanTagQuery(typed)).toEqual(expected);
   });

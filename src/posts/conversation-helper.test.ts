@@ -4,8 +4,8 @@ import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
 import { newCardStore, type CardStore } from './card-store';
-import { countText, FAILED_MS, incrementCount } from './conversation-helper';
-import { buildCard, submitReply, tapIcon, type PostCard } from './post-card';
+import { countText, FAILED_MS, incrementCount, RETRY_MS } from './conversation-helper';
+import { buildCard, cardReached, submitReply, tapIcon, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
 import { reloadConversations } from './screen-cards';
 
@@ -142,10 +142,10 @@ describe('loading a conversation', async () => {
     expect(p.http.last().path).toBe('/api/conversations/facebook/get');
   });
 
-  it('shows twitter icons in order with counts and marks, and drops the no-auth icon', async () => {
+  it('shows twitter icons in order with counts and marks, and no no-auth icon while it asks', async () => {
     logIn();
     const [card] = cardsOf(post('twitter'));
-    expect(card.conversation.noAuth).toBe(true);
+    expect(card.conversation.noAuth).toBe(false);
     await reply({ retweet_count: 0, favorite_count: 1001, retweeted: false, favorited: 1 });
     expect(card.conversation.noAuth).toBe(false);
     expect(card.conversation.icons.map((i) => [i.action, i.count, i.engaged])).toEqual([
@@ -174,16 +174,44 @@ describe('loading a conversation', async () => {
     expect(card.conversation.box).toBeNull();
   });
 
+  type Answer = (r: FakePlatform['http']['requests'][0]) => void;
+  const failure: Answer = (r) => r.fail(500);
   it.each([
-    ['a "no"', (r: FakePlatform['http']['requests'][0]) => r.reply({ success: false })],
-    ['a failure', (r: FakePlatform['http']['requests'][0]) => r.fail(500)],
-    ['a reply without data', (r: FakePlatform['http']['requests'][0]) => r.replyRaw('<html>')],
-  ])('leaves the card as it was after %s', async (_, answer) => {
+    ['a "no", which offers connecting again', (r) => r.reply({ success: false }), true],
+    ['a failure, which offers no connecting', failure, false],
+    ['a reply without data, which offers no connecting', (r) => r.replyRaw('<html>'), false],
+  ] as [string, Answer, boolean][])('shows no icons after %s', async (_, answer, noAuth) => {
     logIn();
     const [card] = cardsOf(post('twitter'));
+    expect(card.conversation.noAuth).toBe(false);
     answer(p.http.last());
     await vi.advanceTimersByTimeAsync(0);
-    expect(card.conversation).toMatchObject({ noAuth: true, icons: [], box: null });
+    expect(card.conversation).toMatchObject({ noAuth, icons: [], box: null });
+  });
+
+  it('asks again after a failure when the card next comes near the screen, at most once a minute', async () => {
+    logIn();
+    const [card] = cardsOf(post('twitter'));
+    failure(p.http.last());
+    await settle();
+    cardReached(card);
+    expect(p.http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    cardReached(card);
+    cardReached(card);
+    expect(p.http.requests).toHaveLength(2);
+    failure(p.http.last());
+    await settle();
+    await vi.advanceTimersByTimeAsync(RETRY_MS - 1000);
+    cardReached(card);
+    expect(p.http.requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    cardReached(card);
+    await reply({ retweet_count: 3 });
+    expect(card.conversation.icons.map((i) => i.action)).toEqual(['retweet', 'favorite', 'reply']);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    cardReached(card);
+    expect(p.http.requests).toHaveLength(3);
   });
 
   it('leaves a card alone whose screen has gone', async () => {

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { durations } from '../core/durations';
 import { wait } from '../core/effects';
 import { isRecord, text } from '../core/guards';
@@ -208,7 +209,15 @@ function render(
   }
 }
 
-/** `get`: loads a card's conversation when the user can have one; a failure or a "no" changes nothing. */
+/** A failed load is asked again when its card next comes near the screen, at most this often. */
+export const RETRY_MS = 60_000;
+const failedLoads = new WeakMap<ConversationCard, { at: number; again: () => void }>();
+
+/**
+ * `get`: loads a card's conversation when the user can have one. The network is connected, so
+ * the card offers no connecting while it asks; a "no" brings the offer back, and a failed load
+ * leaves the card without it until it is asked again.
+ */
 function get(
   card: ConversationCard,
   post: ConversationPost,
@@ -220,10 +229,33 @@ function get(
   if (!offersConversation(chosen, luser)) return;
   const record: WireRecord = { user_id: params.user_id, id: params.id };
   if (chosen === 'tumblr') record.blogname = text(post.username);
-  resources[chosen].call('get', record, (data) => {
-    if (!card.alive || !succeeded(data)) return;
-    render(card, network, post, params.user_id, data as Record<string, unknown>);
-  });
+  const area = card.conversation;
+  const offered = area.noAuth;
+  area.noAuth = false;
+  failedLoads.delete(toRaw(card));
+  const at = Date.now();
+  // a reply that is no record is as unreadable as one that is no JSON
+  const failed = () => {
+    if (card.alive)
+      failedLoads.set(toRaw(card), { at, again: () => get(card, post, network, luser, params) });
+  };
+  resources[chosen].call(
+    'get',
+    record,
+    (data) => {
+      if (!card.alive) return;
+      if (!isRecord(data)) failed();
+      else if (succeeded(data)) render(card, network, post, params.user_id, data);
+      else area.noAuth = offered;
+    },
+    failed,
+  );
+}
+
+/** The card came near the screen: a conversation that failed to load a while ago is asked for again. */
+export function retryConversation(card: ConversationCard): void {
+  const failed = failedLoads.get(toRaw(card));
+  if (failed && Date.now() - failed.at >= RETRY_MS) failed.again();
 }
 
 /** The card in which an icon stands, with the icon: results are written into every such pair. */

@@ -5,7 +5,7 @@ import { fadeIn, fadeOut, hide, layer } from '../core/effects';
 import { lockBody } from '../core/page-body';
 import { rootState, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
-import { ENLARGED_SLOT, type PostCard } from './post-card';
+import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
 import { addCardSource } from './screen-cards';
 
 /** Windows this wide or narrower show no enlarged view. */
@@ -36,6 +36,7 @@ const copy = <T>(v: T): T => structuredClone(toRaw(v));
 
 /** The enlarged card: same record, copies of body and bar; its share bar starts open with 61 px slots. */
 export function enlargedCopy(card: PostCard): PostCard {
+  completeBody(card);
   const raw = toRaw(card);
   const body = copy(raw.body);
   revealDeferred(body);

@@ -192,6 +192,28 @@ export function buildBody(post: PostRecord, sent: string): PostBody {
   return { link: sent === 'link', blocks, picturesFailed: false, long: isLong(blocks) };
 }
 
+/** A body still to be built: it shows nothing until its spare moment comes. */
+export const emptyBody = (): PostBody => ({ link: false, blocks: [], picturesFailed: false, long: false });
+
+const WORDED_FIELDS = ['post_text', 'post_image', 'post_video', 'post_audio', 'post_link', 'post_quote'];
+/** Past this many characters of words and markup, a post's body is built in a task of its own. */
+export const QUICK_BODY = 4096;
+
+/**
+ * Whether building the post's body may cost more than a card's share of a frame: what it
+ * costs grows with the text and markup it reads, and the cards on screen are built together.
+ */
+export function heavyBody(post: PostRecord): boolean {
+  let length = 0;
+  for (const field of WORDED_FIELDS) {
+    const v = post[field];
+    if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
+    for (const s of Object.values(v))
+      if (typeof s === 'string' && (length += s.length) > QUICK_BODY) return true;
+  }
+  return false;
+}
+
 export const pictureHolders = (body: PostBody): PictureHolder[] =>
   body.blocks.filter((b): b is PictureHolder => b.kind === 'pictures');
 

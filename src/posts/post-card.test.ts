@@ -5,8 +5,10 @@ import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import type { Idle, IdleDeadline } from '../core/idle';
 import { layers, resetScreenLayers, slots } from '../core/layers';
-import { pictureHolders } from './post-body';
+import { pictureHolders, QUICK_BODY } from './post-body';
+import { enlargedCopy } from './enlarged-view';
 import {
+  authorPicture,
   bodyMediaFailed,
   cardMarks,
   cardReached,
@@ -230,6 +232,16 @@ describe('failed media', () => {
     expect(img.getAttribute('src')).toBe('http://obx.test/webroot/img/mia.png');
   });
 
+  it.each([
+    ['https://i/me.png', false, 'https://i/me.png'],
+    ['https://i/me.png', true, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+    ['javascript:alert(1)', false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+    ['data:text/html,x', false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+    [7, false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+  ])('shows the author picture %j (failed: %j) as %s', (user_img, failed, shown) => {
+    expect(authorPicture(user_img, failed)).toBe(shown);
+  });
+
   it('marks the holder of a failed player missing', () => {
     const card = buildCard(
       post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/1' } }),
@@ -282,6 +294,45 @@ describe('reaching a card', () => {
     cardReached(video, (work) => spare.push(work));
     spare.splice(0).forEach((work) => work({ timeRemaining: () => 0, didTimeout: true }));
     expect(sources(video)).toEqual(['https://p/v/2']);
+  });
+});
+
+describe('a body with much markup', () => {
+  const short = () => post({ post_type: 'photo', post_image: [{ src: 'https://i/a.jpg' }] });
+  const long = (fields: PostRecord = {}) =>
+    post({
+      post_type: 'photo',
+      post_image: {
+        src: 'https://i/a.jpg',
+        width: 400,
+        height: 300,
+        description: 'word '.repeat(QUICK_BODY),
+      },
+      ...fields,
+    });
+  const kinds = (card: PostCard) => card.body.blocks.map((b) => b.kind);
+
+  it('is built in a spare moment of its own, with the width and pictures the card has by then', async () => {
+    vi.useFakeTimers();
+    expect(kinds(buildCard(short()))).toEqual(['pictures']);
+    const card = buildCard(long());
+    expect(kinds(card)).toEqual([]);
+    setCardWidth(card, 320);
+    cardReached(card);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(kinds(card)).toEqual(['pictures', 'paragraph']);
+    const [holder] = pictureHolders(card.body);
+    expect([holder.width, holder.height, holder.pictures[0].src]).toEqual([320, 240, 'https://i/a.jpg']);
+  });
+
+  it('is built at once when the card is enlarged, and never for a card that has gone', async () => {
+    vi.useFakeTimers();
+    const card = buildCard(long());
+    expect(kinds(enlargedCopy(card))).toEqual(['pictures', 'paragraph']);
+    const gone = buildCard(long());
+    gone.alive = false;
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(kinds(gone)).toEqual([]);
   });
 });
 

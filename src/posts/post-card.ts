@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
+import { isWebAddress } from '../core/guards';
 import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { durations } from '../core/durations';
@@ -7,6 +8,7 @@ import { fadeIn, wait } from '../core/effects';
 import { whenIdle, whenIdleFor, type Idle } from '../core/idle';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import {
+  retryConversation,
   submitBox,
   tapEngagement,
   toggleBox,
@@ -17,7 +19,9 @@ import { copiesOf } from './screen-cards';
 import { imageShape } from './image-shapes';
 import {
   buildBody,
+  emptyBody,
   failPictures,
+  heavyBody,
   failPlayer,
   resizeHolders,
   revealDeferred,
@@ -78,7 +82,8 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
   const sent = sentType(post);
   const type = normalizeRecordType(post);
   const network = text(post.social_network);
-  const body = buildBody(post, sent);
+  const heavy = heavyBody(post);
+  const body = heavy ? emptyBody() : buildBody(post, sent);
   const card: PostCard = reactive({
     post,
     network,
@@ -104,7 +109,33 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
     expanded: false,
     alive: true,
   });
+  if (heavy) {
+    unbuilt.set(toRaw(card), () => buildBody(post, sent));
+    whenIdleFor(HEAVY_BODY_MS, () => completeBody(card));
+  }
   return card;
+}
+
+/**
+ * The spare moment a long body waits for, in ms. Its building may take longer, but alone in its
+ * task; a longer wait would never come where the page offers no idle callback (its slices are 8 ms).
+ */
+export const HEAVY_BODY_MS = 8;
+
+/** Bodies waiting for their spare moment; each takes one, so no two of them share a task. */
+const unbuilt = new WeakMap<PostCard, () => PostBody>();
+const reached = new WeakSet<PostCard>();
+
+/** Builds a body that was waiting, now: its spare moment came, or the reader needs it at once. */
+export function completeBody(card: PostCard): void {
+  const build = unbuilt.get(toRaw(card));
+  if (!build) return;
+  unbuilt.delete(toRaw(card));
+  if (!card.alive) return;
+  const body = build();
+  if (card.width > 0) resizeHolders(body, card.width);
+  card.body = body;
+  if (reached.has(toRaw(card))) cardReached(card);
 }
 
 const TYPE_MARKS: ReadonlySet<string> = new Set(['text', 'image', 'video', 'audio']);
@@ -115,9 +146,12 @@ const NETWORK_MARKS: ReadonlySet<string> = new Set([...socialNetworks, 'vine']);
  * known ones become classes: an unknown type is marked text, an unknown network not at all.
  */
 export function cardMarks(card: Pick<PostCard, 'network' | 'type'>): string[] {
-  const type = TYPE_MARKS.has(card.type) ? card.type : 'text';
+  const type = typeMark(card.type);
   return NETWORK_MARKS.has(card.network) ? [card.network, type] : [type];
 }
+
+/** The type as a class, from the known types only: any other type is marked text. */
+export const typeMark = (type: string): string => (TYPE_MARKS.has(type) ? type : 'text');
 
 /** A long body is cut short on its card until the reader asks for all of it; the enlarged view shows it whole. */
 export const cutShort = (card: Pick<PostCard, 'body' | 'enlarged' | 'expanded'>): boolean =>
@@ -202,6 +236,8 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
  * between the frames of a scroll have room for.
  */
 export function cardReached(card: PostCard, idle: Idle = whenIdle): void {
+  reached.add(toRaw(card));
+  retryConversation(card);
   revealDeferred(card.body, 'pictures');
   if (card.body.blocks.some((b) => b.kind === 'player'))
     whenIdleFor(PLAYER_START_MS, () => revealDeferred(card.body, 'player'), idle);
@@ -223,7 +259,7 @@ export function authorFailed(card: PostCard): void {
 
 /** The author's picture, or the default picture when there is none or it failed. */
 export function authorPicture(user_img: unknown, failed: boolean): string {
-  return failed || typeof user_img !== 'string' || user_img === '' ? defaultUserImg() : user_img;
+  return failed || !isWebAddress(user_img) ? defaultUserImg() : String(user_img);
 }
 
 export function picturesFailed(card: PostCard): void {

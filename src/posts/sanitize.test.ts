@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { settings } from '../service/settings';
-import { frameSandbox, MARKUP_CAP, sanitize, sanitizeEmbed, sanitizeRich } from './sanitize';
+import {
+  frameSandbox,
+  MARKUP_CAP,
+  MAX_OPEN,
+  MAX_TAGS,
+  sanitize,
+  sanitizeEmbed,
+  sanitizeRich,
+  TAGGED_CAP,
+} from './sanitize';
 
 const dom = (markup: string) => {
   const t = document.createElement('template');
@@ -85,20 +94,52 @@ describe('sanitize', () => {
     expect(dom(sanitize('<font color="red">kept</font>')).textContent).toBe('kept');
   });
 
-  it('reads no more than 64 KB of a field, and what it keeps of a cut tag is still safe', () => {
-    const words = '<p>' + 'word '.repeat(20_000) + '</p>';
+  it('reads no more than 64 KB of text and 16 KB of markup, and what it keeps of a cut tag is still safe', () => {
+    const text = 'word '.repeat(20_000);
+    expect(sanitize(text).length).toBe(MARKUP_CAP);
+    const words = '<p>' + text + '</p>';
     const out = dom(sanitize(words)).textContent ?? '';
-    expect(out.length).toBeLessThan(MARKUP_CAP);
-    expect(out.length).toBeGreaterThan(MARKUP_CAP - 100);
-    const cut = 'x'.repeat(MARKUP_CAP - 12) + '<img src=x onerror=alert(1)>';
+    expect(out.length).toBeLessThan(TAGGED_CAP);
+    expect(out.length).toBeGreaterThan(TAGGED_CAP - 100);
+    const cut = 'x'.repeat(TAGGED_CAP - 12) + '<img src=x onerror=alert(1)>';
     noScriptLeft(sanitize(cut));
     expect(sanitize(cut)).not.toContain('onerror');
-    expect(sanitizeEmbed('<p>' + 'x'.repeat(2 * MARKUP_CAP)).length).toBeLessThanOrEqual(MARKUP_CAP + 10);
+    expect(sanitizeEmbed('<p>' + 'x'.repeat(2 * MARKUP_CAP)).length).toBeLessThanOrEqual(TAGGED_CAP + 10);
   });
 
-  it('drops data- attributes that could pose as the card marks', () => {
-    expect(sanitize('<span data-post-id="9">x</span>')).toBe('<span>x</span>');
+  it.each([
+    ['formatting left open', '<b>'.repeat(MAX_OPEN + 1) + 'x'],
+    ['tables in cells', '<table><tr><td>'.repeat(MAX_OPEN + 1)],
+    ['end tags of another kind', '<b></p>'.repeat(MAX_OPEN + 1)],
+    ['a 300 KB title', '<b>'.repeat(100_000)],
+  ])('shows markup that leaves too many elements open as text: %s', (_, markup) => {
+    const { html, hasText } = sanitizeRich(markup);
+    expect(html.startsWith('&lt;')).toBe(true);
+    expect(dom(html).children).toHaveLength(0);
+    expect(html.length).toBeLessThanOrEqual(5 * TAGGED_CAP);
+    expect(hasText).toBe(true);
   });
+
+  it.each([
+    ['as deep as allowed', '<b>'.repeat(MAX_OPEN) + 'x', MAX_OPEN],
+    ['closed again', '<b>x</b>'.repeat(MAX_OPEN * 4), MAX_OPEN * 4],
+    ['ended by the next of their kind', '<ul>' + '<li>x'.repeat(MAX_OPEN * 2) + '</ul>', MAX_OPEN * 2 + 1],
+    ['tangled but closed', '<b><i>x</b></i>'.repeat(MAX_OPEN), MAX_OPEN * 2],
+    ['pictures and breaks', '<br><img src="https://i/a.png">'.repeat(MAX_OPEN), MAX_OPEN * 2],
+  ])('keeps markup whose elements are closed as it goes: %s', (_, markup, elements) => {
+    expect(dom(sanitize(markup)).querySelectorAll('*').length).toBeGreaterThanOrEqual(elements);
+  });
+
+  it('reads the first tags of a field only, cutting it before the next', () => {
+    const out = dom(sanitize('<i>x</i>'.repeat(MAX_TAGS) + '<b>late</b>'));
+    expect(out.querySelectorAll('i')).toHaveLength(MAX_TAGS / 2);
+    expect(out.querySelector('b')).toBeNull();
+  });
+
+  it.each(['<span data-post-id="9">x</span>', '<span aria-hidden="true" aria-label="Close">x</span>'])(
+    'drops data- and aria- attributes, which could pose as the card marks or as a control: %s',
+    (markup) => expect(sanitize(markup)).toBe('<span>x</span>'),
+  );
 
   it('defers pictures of rich text', () => {
     const img = dom(sanitize('<img src="https://x/y.png" alt="y">')).querySelector('img');

@@ -100,6 +100,8 @@ const richConfig: Config = {
   ADD_URI_SAFE_ATTR: ['width', 'height', 'lang', 'dir'],
   ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
   ALLOW_DATA_ATTR: false,
+  // a post does not get to name itself to assistive technology, or hide from it
+  ALLOW_ARIA_ATTR: false,
 };
 
 /** Player attributes that carry no address, so DOMPurify need not check them as one. */
@@ -193,13 +195,59 @@ const handlerAttr = /([\s/"'])on([a-z]+\s*=)/gi;
 const disarmHandlers = (text: string): string =>
   text.replace(tagText, (tag) => tag.replace(handlerAttr, '$1data-obx-on$2'));
 
-/** The most of one markup field that is read: no post needs more, and one hostile field could freeze the page. */
+/** The most of one field that is read: no post needs more, and one hostile field could freeze the page. */
 export const MARKUP_CAP = 64 * 1024;
+/** The most of a field with tags in it that is read: parsing and sanitising cost far more than text. */
+export const TAGGED_CAP = 16 * 1024;
 
 const textOf = (markup: unknown): string => {
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   return text.length > MARKUP_CAP ? text.slice(0, MARKUP_CAP) : text;
 };
+
+/**
+ * The most tags of one field that are read: each costs the parser and the sanitiser a little,
+ * and a few hundred serve the longest real post. The field is cut before the next one.
+ */
+export const MAX_TAGS = 400;
+/**
+ * Markup that leaves more elements open than this at once is shown as text: the browser's parser
+ * slows down with every formatting element still open (16 KB of "<b>" take it 50 ms, 64 KB 650 ms).
+ * Tumblr's reblog chains nest a quote per reblog, so real posts reach a dozen or two.
+ */
+export const MAX_OPEN = 32;
+
+const VOID_TAGS = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'source', 'track', 'wbr']);
+// ended by the next of their kind or by their parent's end, so they never pile up unclosed
+const IMPLIED_END = new Set([
+  ...['p', 'li', 'dt', 'dd', 'option', 'optgroup', 'rb', 'rp', 'rt', 'rtc'],
+  ...['tr', 'td', 'th', 'tbody', 'thead', 'tfoot', 'caption', 'colgroup', 'html', 'head', 'body'],
+]);
+// as `tagText`: each tag runs at most to the next "<", so the scan stays linear
+const tagName = /<(\/?)([a-z][^\s/<>]*)[^<>]*/gi;
+
+/** What of a field the parser gets, at most `TAGGED_CAP` and `MAX_TAGS` tags, and whether it is to be shown as text. */
+function boundMarkup(whole: string): { text: string; asText: boolean } {
+  const text = whole.length > TAGGED_CAP ? whole.slice(0, TAGGED_CAP) : whole;
+  const open = new Map<string, number>();
+  let unclosed = 0;
+  let tags = 0;
+  for (const m of text.matchAll(tagName)) {
+    if (++tags > MAX_TAGS) return { text: text.slice(0, m.index), asText: false };
+    const name = m[2].toLowerCase();
+    if (VOID_TAGS.has(name) || IMPLIED_END.has(name)) continue;
+    const n = open.get(name) ?? 0;
+    if (!m[1]) {
+      open.set(name, n + 1);
+      if (++unclosed > MAX_OPEN) return { text, asText: true };
+    } else if (n > 0) {
+      // an end tag with nothing of its kind open ends nothing
+      open.set(name, n - 1);
+      unclosed--;
+    }
+  }
+  return { text, asText: false };
+}
 
 /** Whether text without a tag says anything once its character references are read ("&nbsp;" does not). */
 function plainHasText(text: string): boolean {
@@ -224,7 +272,10 @@ export function sanitizeRich(markup: unknown): RichText {
   if (!rich.isSupported) return { html: escapeText(text) as SafeMarkup, hasText: text.trim() !== '' };
   // Text without a tag goes back as it came, as DOMPurify's markup answer hands it back unparsed.
   if (!text.includes('<')) return { html: text as SafeMarkup, hasText: plainHasText(text) };
-  const body = rich.sanitize(disarmHandlers(text), {
+  const bounded = boundMarkup(text);
+  if (bounded.asText)
+    return { html: escapeText(bounded.text) as SafeMarkup, hasText: bounded.text.trim() !== '' };
+  const body = rich.sanitize(disarmHandlers(bounded.text), {
     ...richConfig,
     RETURN_DOM: true,
     RETURN_DOM_FRAGMENT: false,
@@ -248,7 +299,10 @@ export function sanitizeEmbed(markup: unknown): SafeMarkup {
   if (!text) return '' as SafeMarkup;
   embed ??= embedPurifier();
   if (!embed.isSupported) return escapeText(text) as SafeMarkup;
-  return embed.sanitize(disarmHandlers(text), {
+  const bounded = boundMarkup(text);
+  // a player's markup holds a frame or two: one that piles up elements plays nothing
+  if (bounded.asText) return '' as SafeMarkup;
+  return embed.sanitize(disarmHandlers(bounded.text), {
     ...embedConfig,
     RETURN_DOM: false,
     RETURN_DOM_FRAGMENT: false,

@@ -40,7 +40,7 @@ describe('list card rules', () => {
 
   it.each([
     ...'azAZ09/[\\]^_`\r'.split('').map((ch) => [ch, true] as const),
-    ...'#! -.é{@\n'.split('').map((ch) => [ch, false] as const),
+    ...'#! -.é{@\n\u202E\u200B\u2066\uFEFF'.split('').map((ch) => [ch, false] as const),
   ])('the add-a-tag field takes %j: %s', (ch, allowed) => {
     expect(tagCharAllowed(ch)).toBe(allowed);
   });

@@ -131,6 +131,49 @@ test.describe('engagement on cards', () => {
     await expect(card.locator('button.retweet')).toHaveClass(/\bengaged\b/);
   });
 
+  for (const [what, sw] of [
+    ['a 500', { mode: 'status', status: 500 }],
+    ['a reply that is no JSON', { mode: 'nonjson' }],
+  ] as const) {
+    test(`a conversation load failed by ${what} offers no connecting, and is asked again a minute later when its card comes back`, async ({
+      page,
+      service,
+    }) => {
+      await page.clock.install();
+      const get = '^/api/v1/conversations/twitter/get$';
+      await service.fail({ method: 'GET', path: get, ...sw });
+      let answered = 0;
+      page.on('response', (r) => void (new URL(r.url()).pathname.endsWith('/twitter/get') && answered++));
+      const requests = conversationRequests(page);
+      const asked = () => requests.filter((r) => r.path.endsWith('/twitter/get')).length;
+      // a stream that goes on, so the card can be left far behind; a stored log-in starts at home
+      await openStream(page, service.url, 'benchmark');
+      await page.evaluate(() => (location.hash = '#/tags/v/benchmark'));
+      await expect(page.getByRole('heading', { name: '#benchmark', level: 1 })).toBeVisible();
+      const first = page.locator('article.post-card.twitter').first();
+      const index = await first.getAttribute('data-index');
+      const card = page.locator(`article.post-card[data-index="${index}"]`);
+      await expect.poll(asked).toBeGreaterThan(0);
+      await expect.poll(() => answered).toBe(asked());
+      await expect(page.locator('article.post-card.twitter .no-auth-icon')).toHaveCount(0);
+      await expect(card.getByRole('button', { name: /^Retweet/ })).toHaveCount(0);
+
+      await service.reset();
+      await page.clock.fastForward('01:01');
+      // far enough down that the card leaves the page, then back to it
+      const more = page.getByRole('button', { name: 'load more' });
+      while ((await card.count()) > 0) {
+        await more.scrollIntoViewIfNeeded();
+        await more.click();
+        await expect(more).toBeEnabled();
+        await more.scrollIntoViewIfNeeded();
+      }
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await expect(card.getByRole('button', { name: /^Retweet/ })).toBeVisible();
+      await expect(card.locator('.no-auth-icon')).toHaveCount(0);
+    });
+  }
+
   test('connecting instagram through the inline prompt gives every instagram card its like icon, and no other card changes', async ({
     page,
     service,

@@ -302,6 +302,10 @@ test.describe('header search', () => {
     await field.fill('# # ');
     await field.press('Enter');
     await expect(error).toHaveText('Please enter a tag to search.');
+    // a direction control would make the tag look like another
+    await field.fill('\u202Etac');
+    await field.press('Enter');
+    await expect(error).toHaveText('Please remove any special characters from your search.');
     await expect(page).toHaveURL(/#\/home$/);
 
     await page.keyboard.press('Escape');

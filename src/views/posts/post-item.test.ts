@@ -10,22 +10,8 @@ import { resetScreenLayers } from '../../core/layers';
 import { placeholderPost, rootState } from '../../user/root-state';
 import PostEnlargedWrapper from './post-enlarged-wrapper.vue';
 import PostItem from './post-item.vue';
+import { ReachingObserver } from './reaching-observer';
 
-// happy-dom's observer never reports: this one reports every card as reached at once.
-class ReachingObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(target: Element) {
-    const entry = {
-      target,
-      isIntersecting: true,
-      boundingClientRect: { top: 0 },
-      rootBounds: { bottom: 700 },
-    };
-    queueMicrotask(() => this.callback([entry as unknown as IntersectionObserverEntry], this as never));
-  }
-  unobserve() {}
-  disconnect() {}
-}
 vi.stubGlobal('IntersectionObserver', ReachingObserver);
 
 let p: FakePlatform;
@@ -91,6 +77,26 @@ describe('post card', () => {
     expect(w.findAll('.remove-follow')).toHaveLength(1);
     expect(w.find('.no-auth-icon').exists()).toBe(true);
     expect(await shareEntries(w)).toEqual(['Facebook', 'Twitter', 'Google', 'Tumblr']);
+  });
+
+  it('shows tags and the author name apart from the text around them, their hidden characters visibly', () => {
+    const w = card(
+      record({
+        username: '\u202Eemca',
+        post_hashtags: [
+          { tag: '\u202Etac', following: false },
+          { tag: 'ca\u200Bts', following: false },
+          { tag: 'שלום', following: false },
+        ],
+      }),
+    );
+    const chips = w.findAll('.tag-item.chip .obx-word');
+    expect(chips.map((c) => c.text())).toEqual(['[U+202E]tac', 'ca[U+200B]ts', 'שלום']);
+    expect(chips.map((c) => c.attributes('dir'))).toEqual(['auto', 'auto', 'auto']);
+    // the link still opens the tag that was sent
+    expect(chips[0].attributes('href')).toBe(`#/tags/v/${encodeURIComponent('\u202Etac')}`);
+    const name = w.find('.username');
+    expect([name.text(), name.attributes('dir')]).toEqual(['[U+202E]emca', 'auto']);
   });
 
   it('holds its share strip only while it is open', async () => {
