@@ -20,6 +20,15 @@ export interface AppOptions {
   distDir?: string;
   /** the instant post times are counted back from (default: now) */
   anchor?: number;
+  /** origins allowed to call the API from another origin */
+  allowedOrigins?: string[];
+  /** the SITE_URL the service writes into addresses */
+  siteUrl?: string;
+  /**
+   * The origin written into picture, file and player addresses, as a network's own host serves
+   * them (default: this service's origin); the start page may frame players from it.
+   */
+  mediaOrigin?: string;
 }
 
 const preflight = cors();
@@ -58,7 +67,14 @@ export function createApp(opts: AppOptions = {}) {
   const switches = new Switches();
   const app = new Hono();
 
-  app.use('*', securityHeaders);
+  const { mediaOrigin } = opts;
+  app.use('*', securityHeaders(mediaOrigin === undefined ? [] : [mediaOrigin]));
+  if (mediaOrigin !== undefined) {
+    app.use('*', (c, next) => {
+      c.set('mediaOrigin', mediaOrigin);
+      return next();
+    });
+  }
   app.use('*', failures(switches));
   app.use('/api/*', apiCors);
   app.use('*', limit);
@@ -92,12 +108,18 @@ export function createApp(opts: AppOptions = {}) {
   return { app, state, switches };
 }
 
-export interface StartOptions {
+export interface ListenOptions {
   port?: number;
   host?: string;
-  distDir?: string;
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted), as a deployed service does. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+}
+
+export interface StartOptions extends ListenOptions {
+  distDir?: string;
+  allowedOrigins?: string[];
+  siteUrl?: string;
+  mediaOrigin?: string;
 }
 
 export interface RunningServer {
@@ -108,7 +130,15 @@ export interface RunningServer {
 const KEEP_ALIVE_MS = 65_000;
 
 export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const { app } = createApp({ distDir: opts.distDir });
+  const { distDir, allowedOrigins, siteUrl, mediaOrigin } = opts;
+  return listen(createApp({ distDir, allowedOrigins, siteUrl, mediaOrigin }).app.fetch, opts);
+}
+
+/** Serves `fetch` on a port of its own; several listeners may share one app and its state. */
+export function listen(
+  fetch: (request: Request) => Response | Promise<Response>,
+  opts: ListenOptions = {},
+): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const { tls } = opts;
   // open sockets, for close(): an HTTP/2 server has no closeAllConnections()
@@ -116,7 +146,7 @@ export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
     const server = serve(
       {
-        fetch: app.fetch,
+        fetch,
         port: opts.port ?? 0,
         hostname: host,
         ...(tls && { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } }),

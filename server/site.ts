@@ -25,23 +25,25 @@ export function connectSources(settings: { API_URL: string; SITE_URL: string }):
 
 /**
  * The start page's policy: the one its meta element carries for static hosts, with connections held
- * to the API and site, and no framing at all, which only a header can say.
+ * to the API and site, and no framing at all, which only a header can say. Players come from https:
+ * hosts, and from the local media host (`frameOrigins`) however it is served.
  */
-export const startPagePolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
-  'media-src *',
-  "frame-src 'self' https:",
-  `connect-src ${connectSources(localSettings)}`,
-  "form-action 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const startPagePolicy = (frameOrigins: string[]): string =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src *',
+    `frame-src ${["'self'", 'https:', ...frameOrigins].join(' ')}`,
+    `connect-src ${connectSources(localSettings)}`,
+    "form-action 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 /**
  * Every other reply, above all the service's own pages, which the app shows in its frames on this
@@ -60,13 +62,16 @@ const isStartPage = (path: string) => path === '/' || path === '/index.html';
  * Headers go onto the finished reply in place: `c.header` after the handler would copy the reply
  * into a stream, which then has to be read back out, on every request.
  */
-export const securityHeaders: MiddlewareHandler = async (c, next) => {
-  await next();
-  const headers = c.res.headers;
-  headers.set('content-security-policy', isStartPage(c.req.path) ? startPagePolicy : pagePolicy);
-  headers.set('x-content-type-options', 'nosniff');
-  headers.set('referrer-policy', 'strict-origin-when-cross-origin');
-};
+export function securityHeaders(frameOrigins: string[]): MiddlewareHandler {
+  const startPage = startPagePolicy(frameOrigins);
+  return async (c, next) => {
+    await next();
+    const headers = c.res.headers;
+    headers.set('content-security-policy', isStartPage(c.req.path) ? startPage : pagePolicy);
+    headers.set('x-content-type-options', 'nosniff');
+    headers.set('referrer-policy', 'strict-origin-when-cross-origin');
+  };
+}
 
 const types = new Map(
   Object.entries({

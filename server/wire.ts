@@ -117,3 +117,13 @@ export function jsonRecord(raw: string | undefined, name: string): Record<string
 
 /** Absolute address of a path on this service, as the client sees it. */
 export const origin = (c: Context): string => new URL(c.req.url).origin;
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** where pictures, files and players are served, when not from this service's own origin */
+    mediaOrigin?: string;
+  }
+}
+
+/** The origin written into picture, file and player addresses. */
+export const mediaOrigin = (c: Context): string => c.get('mediaOrigin') ?? origin(c);

@@ -3,7 +3,7 @@ import { marksMatter, parseMaxIds, tagPage } from '../feeds';
 import { fixtures } from '../fixtures';
 import type { ServiceState } from '../state';
 import { abs, hashtagEntry, marksStamp } from '../views';
-import { badRequest, intParam, jsonRecord, KeptReplies, ok, origin, readForm, text } from '../wire';
+import { badRequest, intParam, jsonRecord, KeptReplies, mediaOrigin, ok, readForm, text } from '../wire';
 import { cleanTag } from './tag-text';
 import { viewFor } from './view';
 
@@ -46,7 +46,7 @@ export function tagRoutes(state: ServiceState): Hono {
       username: owner.username,
       website: owned.website,
       description: owned.description,
-      hero_img: abs(origin(c), owned.hero_img),
+      hero_img: abs(mediaOrigin(c), owned.hero_img),
     });
   });
 
