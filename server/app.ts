@@ -1,4 +1,5 @@
 import { createSecureServer } from 'node:http2';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
@@ -113,6 +114,8 @@ export interface ListenOptions {
   host?: string;
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted), as a deployed service does. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** with `tls`, speak HTTP/1.1 only, as an older host does */
+  http1Only?: boolean;
 }
 
 export interface StartOptions extends ListenOptions {
@@ -149,7 +152,10 @@ export function listen(
         fetch,
         port: opts.port ?? 0,
         hostname: host,
-        ...(tls && { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } }),
+        ...(tls &&
+          (opts.http1Only
+            ? { createServer: createHttpsServer, serverOptions: tls }
+            : { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } })),
       },
       (info: AddressInfo) => {
         resolve({
