@@ -91,7 +91,7 @@ export function createApp(opts: AppOptions = {}) {
   app.route('/', controlRoutes(switches, state));
   app.route('/', authRoutes(state));
   app.route('/', mediaRoutes());
-  app.route('/', siteRoutes(state, opts.distDir ?? 'dist'));
+  app.route('/', siteRoutes(state, opts.distDir ?? 'dist', mediaOrigin === undefined ? [] : [mediaOrigin]));
 
   app.notFound((c) => {
     if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__control/')) {

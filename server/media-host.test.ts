@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { mediaFile } from './media';
 import { mediaHost } from './media-host';
@@ -18,6 +22,24 @@ describe('the media host', () => {
     // the start page may frame players from it
     const start = await s.app.request('/');
     expect(start.headers.get('content-security-policy')).toMatch(new RegExp(`frame-src [^;]*${MEDIA}`));
+  });
+
+  it("lets the start page's own policy frame the media host's players, also in the copy the worker keeps", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'obx-dist-'));
+    const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-src 'self' https:; connect-src *">`;
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head>${meta}</head></html>`);
+    const framed = testService({ distDir: dist, mediaOrigin: MEDIA });
+    const gzip = { headers: { 'accept-encoding': 'gzip' } };
+    const pages = [
+      await (await framed.app.request('/')).text(),
+      await (await framed.app.request('/index.html')).text(),
+      gunzipSync(
+        Buffer.from(await (await framed.app.request('/index.html?__WB_REVISION__=1', gzip)).arrayBuffer()),
+      ).toString(),
+    ];
+    for (const page of pages) expect(page).toContain(`frame-src 'self' https: ${MEDIA}; connect-src *`);
+    const plain = testService({ distDir: dist });
+    expect(await (await plain.app.request('/')).text()).toContain(meta);
   });
 
   it('serves pictures, files and framable players, and nothing of the app', async () => {

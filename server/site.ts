@@ -123,9 +123,16 @@ function gzipped(file: string): Uint8Array<ArrayBuffer> {
   return body;
 }
 
-export function siteRoutes(state: ServiceState, distDir: string): Hono {
+export function siteRoutes(state: ServiceState, distDir: string, frameOrigins: string[] = []): Hono {
   const app = new Hono();
   const root = resolve(distDir);
+  // the start page's own policy (its meta element) must let the players of the media host in too
+  const startPage = (file: string) => {
+    const html = readFileSync(file, 'utf8');
+    return frameOrigins.length
+      ? html.replace("frame-src 'self' https:", `frame-src 'self' https: ${frameOrigins.join(' ')}`)
+      : html;
+  };
 
   app.get('/settings.json', (c) => {
     c.header('cache-control', 'no-store');
@@ -144,7 +151,7 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
       return c.text(`The app is not built yet: run \`npm run build\`, then start the service again.\n`, 200);
     }
     c.header('cache-control', 'no-cache');
-    return c.html(readFileSync(index, 'utf8'));
+    return c.html(startPage(index));
   });
 
   app.get('*', (c, next) => {
@@ -158,6 +165,13 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
       // The worker and the manifest keep their names from build to build: always ask for the newest.
       if (path === '/sw.js' || path === '/manifest.webmanifest') headers['cache-control'] = 'no-cache';
       const gzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '') && compressible.test(type);
+      // the worker keeps the start page as fetched here
+      if (isStartPage(path) && frameOrigins.length) {
+        const html = startPage(file);
+        if (gzip)
+          return c.body(new Uint8Array(gzipSync(html)), 200, { ...headers, 'content-encoding': 'gzip' });
+        return c.body(html, 200, headers);
+      }
       if (gzip) return c.body(gzipped(file), 200, { ...headers, 'content-encoding': 'gzip' });
       return c.body(readFileSync(file), 200, headers);
     }
