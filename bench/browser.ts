@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { frameWork, percentile, traced } from './frames';
+import { alternatingRatio } from './stats';
 
 const CARD = '.obx-container [data-post-id]';
 const LOAD_MORE = 'button.load-more';
@@ -38,7 +39,7 @@ const paintedScript = (index: number) => `new Promise((resolve, reject) => {
 })`;
 
 const count = async (page: Page) => (await page.evaluate(countScript)) as number;
-const painted = async (page: Page, index: number) =>
+export const painted = async (page: Page, index: number) =>
   (await page.evaluate(paintedScript(index))) as { t: number; inView: boolean };
 
 export interface LoadMore {
@@ -48,7 +49,7 @@ export interface LoadMore {
 }
 
 /** From the tap to the first new card painted; the tap is the button's own click, as a finger gives it. */
-async function loadMore(page: Page): Promise<LoadMore> {
+export async function loadMore(page: Page): Promise<LoadMore> {
   const before = await count(page);
   await page.locator(LOAD_MORE).waitFor({ state: 'visible' });
   // A reader scrolls down to the button, reaching every card on the way.
@@ -73,42 +74,45 @@ const scrollSteps = (steps: number) => `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 type Metric = (name: string) => Promise<number>;
 
 /** Main-thread time per scroll step over the top of the stream (the same cards whatever its length). */
 async function scrollCost(page: Page, metric: Metric): Promise<number> {
   const steps = 20;
   const runs: number[] = [];
-  // the first pass warms up (code, decoded pictures) and is dropped; the median tames the rest's noise
-  for (let r = 0; r < 6; r++) {
+  // the first pass warms up (code, decoded pictures) and is dropped
+  for (let r = 0; r < 3; r++) {
     await page.evaluate('window.scrollTo(0, 0)');
     // players that come back near the screen load first; their loading is not the scrolling's cost
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(600);
     const before = await metric('TaskDuration');
     await page.evaluate(scrollSteps(steps));
     if (r > 0) runs.push((((await metric('TaskDuration')) - before) * 1000) / steps);
   }
-  return median(runs);
+  return Math.min(...runs);
 }
 
 const FRAMES = 120;
 
 /** p95 of main-thread work per frame, scrolling from the top and again towards the end of the list. */
-async function frameP95(page: Page, cdp: CDPSession): Promise<number> {
+async function frameP95(page: Page, cdp: CDPSession, rate: number): Promise<number> {
   const work: number[] = [];
   const starts = [
     '0',
     `Math.max(0, document.documentElement.scrollHeight - innerHeight - ${FRAMES * 40 + 400})`,
   ];
-  for (const y of starts) {
-    await page.evaluate(`window.scrollTo(0, ${y})`);
-    await page.waitForTimeout(1500);
-    const events = await traced(cdp, async () => {
-      await page.evaluate(scrollSteps(FRAMES));
-    });
-    work.push(...frameWork(events));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    for (const y of starts) {
+      await page.evaluate(`window.scrollTo(0, ${y})`);
+      await page.waitForTimeout(1500);
+      const events = await traced(cdp, async () => {
+        await page.evaluate(scrollSteps(FRAMES));
+      });
+      work.push(...frameWork(events));
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   return percentile(work, 95);
 }
@@ -117,55 +121,103 @@ export interface AtCount {
   cards: number;
   domElements: number;
   heapMb: number;
-  scrollStepMs: number;
-  frameP95Ms: number;
+  /** frame work p95 at 1× and at 4× CPU */
+  frameP95Ms: { 1: number; 4: number };
 }
 
 export interface StreamFigures {
   firstPaintMs: number;
-  /** each load-more, the first at [0] */
+  /** each load-more of the long stream, the first at [0] */
   loadMores: LoadMore[];
   at20: AtCount;
   at1000: AtCount;
+  /** main-thread time per scroll step, 1,000 cards against 20, in turns */
+  scroll: Awaited<ReturnType<typeof alternatingRatio>>;
+  /** load-more tap to painted, the 46th to 50th against the 2nd to 6th, in turns */
+  loadMore: Awaited<ReturnType<typeof alternatingRatio>>;
 }
 
-async function measureAt(page: Page, cdp: CDPSession, metric: Metric): Promise<AtCount> {
+interface Stream {
+  page: Page;
+  cdp: CDPSession;
+  metric: Metric;
+}
+
+async function openStream(browser: Browser, url: string): Promise<Stream & { firstPaintMs: number }> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.goto(url);
+  const firstPainted = (await painted(page, 0)).t;
+  const postsReply = (await page.evaluate(
+    `(performance.getEntriesByType('resource').find((e) => /\\/tags\\/[^/]+\\/posts/.test(e.name)) || {}).responseEnd`,
+  )) as number;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const metric: Metric = async (name) =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { page, cdp, metric, firstPaintMs: firstPainted - postsReply };
+}
+
+async function measureAt({ page, cdp }: Stream): Promise<AtCount> {
+  await page.bringToFront();
   const cards = await count(page);
   const domElements = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  const scrollStepMs = await scrollCost(page, metric);
-  const frameP95Ms = await frameP95(page, cdp);
-  return { cards, domElements, heapMb: heap.usedSize / 1024 / 1024, scrollStepMs, frameP95Ms };
+  const frameP95Ms = { 1: await frameP95(page, cdp, 1), 4: await frameP95(page, cdp, 4) };
+  return { cards, domElements, heapMb: heap.usedSize / 1024 / 1024, frameP95Ms };
 }
 
-/** The tag stream at a phone's size: at its first page of 20, and after 49 load-mores at 1,000 cards. */
+/**
+ * The tag stream at a phone's size, on two pages of one browser: a short one of 20 cards and a long
+ * one grown by load-mores to 1,000. The ratios are taken in turns between the two.
+ */
 export async function streamFigures(
   browser: Browser,
   url: string,
   tag = 'benchmark',
 ): Promise<StreamFigures> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  const address = `${url}/#/tags/v/${tag}`;
+  const short = await openStream(browser, address);
+  const long = await openStream(browser, address);
   try {
-    await page.goto(`${url}/#/tags/v/${tag}`);
-    const firstPainted = (await painted(page, 0)).t;
-    const postsReply = (await page.evaluate(
-      `(performance.getEntriesByType('resource').find((e) => /\\/tags\\/[^/]+\\/posts/.test(e.name)) || {}).responseEnd`,
-    )) as number;
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const metric: Metric = async (name) =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? NaN;
-
-    const at20 = await measureAt(page, cdp, metric);
     const loadMores: LoadMore[] = [];
-    for (let i = 0; i < 49; i++) loadMores.push(await loadMore(page));
-    const at1000 = await measureAt(page, cdp, metric);
-    loadMores.push(await loadMore(page));
-    return { firstPaintMs: firstPainted - postsReply, loadMores, at20, at1000 };
+    await long.page.bringToFront();
+    for (let i = 0; i < 45; i++) loadMores.push(await loadMore(long.page));
+    // the short stream's first load-more warms it up, as the long one's did
+    await short.page.bringToFront();
+    await loadMore(short.page);
+    const loadMoreRatio = await alternatingRatio(
+      async () => {
+        await short.page.bringToFront();
+        return (await loadMore(short.page)).ms;
+      },
+      async () => {
+        await long.page.bringToFront();
+        const l = await loadMore(long.page);
+        loadMores.push(l);
+        return l.ms;
+      },
+    );
+    // back to 20 cards
+    await short.page.goto('about:blank');
+    await short.page.goto(address);
+    await painted(short.page, 0);
+    const at20 = await measureAt(short);
+    const at1000 = await measureAt(long);
+    const scroll = await alternatingRatio(
+      async () => {
+        await short.page.bringToFront();
+        return scrollCost(short.page, short.metric);
+      },
+      async () => {
+        await long.page.bringToFront();
+        return scrollCost(long.page, long.metric);
+      },
+    );
+    return { firstPaintMs: short.firstPaintMs, loadMores, at20, at1000, scroll, loadMore: loadMoreRatio };
   } finally {
-    await page.close();
+    await short.page.close();
+    await long.page.close();
   }
 }

@@ -3,6 +3,7 @@ import { Agent, createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { seeded, type Rng } from '../server/rng';
+import type { RunningServer } from '../server/app';
 import type { HttpRequest } from '../src/platform/http';
 import { obxLists, obxSearch, obxTags, obxUser } from '../src/service/catalogue';
 import { queryPairs } from '../src/service/form-encoding';
@@ -492,14 +493,14 @@ const THREADS = 4;
  * and reading the replies (2.5 MB for the crowd user) then does not queue in the service's event
  * loop. Each time runs from sending a request to having read its whole reply.
  */
-export async function serviceLoad(baseUrl: string): Promise<ServiceLoad> {
+export async function serviceLoad(baseUrl: string, requests = REQUESTS): Promise<ServiceLoad> {
   // a thread starts without this process's TypeScript loader, so it registers one first
   const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
     .then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
   const shares: Share[] = Array.from({ length: THREADS }, (_, t) => ({
     role,
     baseUrl,
-    requests: Math.floor(REQUESTS / THREADS) + (t < REQUESTS % THREADS ? 1 : 0),
+    requests: Math.floor(requests / THREADS) + (t < requests % THREADS ? 1 : 0),
     visitors: Array.from({ length: CONCURRENCY }, (_, n) => n).filter((n) => n % THREADS === t),
   }));
   const workers = shares.map((share) => new Worker(boot, { eval: true, workerData: share }));
@@ -552,10 +553,10 @@ export async function serviceLoad(baseUrl: string): Promise<ServiceLoad> {
 }
 
 /**
- * The same load against a server that does nothing but answer `{}`: what this machine, one event
- * loop and these senders allow at best, so the service's figure can be read against it.
+ * A server that does nothing but answer `{}`: what this machine, one event loop and these senders
+ * allow at best, so the service's figure can be read against it.
  */
-export async function bareFloor(): Promise<ServiceLoad> {
+export async function startBareServer(): Promise<RunningServer> {
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () =>
@@ -564,11 +565,49 @@ export async function bareFloor(): Promise<ServiceLoad> {
   });
   server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    return await serviceLoad(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+export const STORED_LISTS = 2000;
+export const TRACKED_TAGS = 20_000;
+
+/**
+ * A service that has lived a while, through its own API: 2,000 more stored lists (a hundred each
+ * for twenty readers, holding the popular tags among their own) and 20,000 tracked tags, many of
+ * them starting as the suggestions' typing does.
+ */
+export async function seedLongLife(app: {
+  request: (url: string, init: RequestInit) => Response | Promise<Response>;
+}) {
+  const send = async (request: HttpRequest) => {
+    const res = await app.request(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+    if (res.status !== 200)
+      throw new Error(`seeding: ${request.method} ${request.url} answered ${res.status}`);
+  };
+  for (let i = 0; i < STORED_LISTS; i++) {
+    const hashtags = [headTags[i % headTags.length], headTags[(i * 7) % headTags.length], `shelf${i}`];
+    await send(
+      obxLists.build('newList', {
+        user_id: String(2001 + (i % 20)),
+        title: `Shelf ${i}`,
+        description: '',
+        hashtags,
+      }),
+    );
+  }
+  for (let i = 0; i < TRACKED_TAGS; i++) {
+    const tag = `${suggestionWords[i % suggestionWords.length]}${i}`;
+    await send(obxTags.build('updateTracker', { verb: tag, update: JSON.stringify({ app_track_num: 1 }) }));
   }
 }
 

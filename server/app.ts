@@ -1,4 +1,5 @@
 import { createSecureServer } from 'node:http2';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
@@ -24,6 +25,11 @@ export interface AppOptions {
   allowedOrigins?: string[];
   /** the SITE_URL the service writes into addresses (default: its own URL) */
   siteUrl?: string;
+  /**
+   * The origin written into picture, file and player addresses, as a network's own host serves
+   * them (default: this service's origin); the start page may frame players from it.
+   */
+  mediaOrigin?: string;
 }
 
 const MAX_BODY = 1024 * 1024;
@@ -50,8 +56,15 @@ export function createApp(opts: AppOptions = {}) {
   const origins = new Origins(opts.siteUrl, opts.allowedOrigins);
   const app = new Hono();
 
+  const { mediaOrigin } = opts;
   app.use('*', securityHeaders);
   app.use('*', siteOf(origins));
+  if (mediaOrigin !== undefined) {
+    app.use('*', (c, next) => {
+      c.set('mediaOrigin', mediaOrigin);
+      return next();
+    });
+  }
   app.use('*', failures(switches));
   app.use('/api/*', apiOrigins(origins));
   app.use('*', limit);
@@ -67,7 +80,7 @@ export function createApp(opts: AppOptions = {}) {
   app.route('/', controlRoutes(switches, state));
   app.route('/', authRoutes(state));
   app.route('/', mediaRoutes());
-  app.route('/', siteRoutes(state, opts.distDir ?? 'dist'));
+  app.route('/', siteRoutes(state, opts.distDir ?? 'dist', mediaOrigin === undefined ? [] : [mediaOrigin]));
 
   app.notFound((c) => {
     if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__control/')) {
@@ -85,16 +98,20 @@ export function createApp(opts: AppOptions = {}) {
   return { app, state, switches, origins };
 }
 
-export interface StartOptions {
+export interface ListenOptions {
   port?: number;
   host?: string;
-  distDir?: string;
-  /** origins allowed to call the API cross-origin, besides the server's own */
-  allowedOrigins?: string[];
-  /** the SITE_URL the service writes into addresses (default: its own URL) */
-  siteUrl?: string;
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted), as a deployed service does. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** with `tls`, speak HTTP/1.1 only, as an older host does */
+  http1Only?: boolean;
+}
+
+export interface StartOptions extends ListenOptions {
+  distDir?: string;
+  allowedOrigins?: string[];
+  siteUrl?: string;
+  mediaOrigin?: string;
 }
 
 export interface RunningServer {
@@ -105,11 +122,19 @@ export interface RunningServer {
 const KEEP_ALIVE_MS = 65_000;
 
 export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const { app, origins } = createApp({
-    distDir: opts.distDir,
-    allowedOrigins: opts.allowedOrigins,
-    siteUrl: opts.siteUrl,
+  const { distDir, allowedOrigins, siteUrl, mediaOrigin } = opts;
+  const { app, origins } = createApp({ distDir, allowedOrigins, siteUrl, mediaOrigin });
+  return listen(app.fetch, opts).then((server) => {
+    origins.listening(server.url);
+    return server;
   });
+}
+
+/** Serves `fetch` on a port of its own; several listeners may share one app and its state. */
+export function listen(
+  fetch: (request: Request) => Response | Promise<Response>,
+  opts: ListenOptions = {},
+): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const { tls } = opts;
   // open sockets, for close(): an HTTP/2 server has no closeAllConnections()
@@ -117,14 +142,16 @@ export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
     const server = serve(
       {
-        fetch: app.fetch,
+        fetch,
         port: opts.port ?? 0,
         hostname: host,
-        ...(tls && { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } }),
+        ...(tls &&
+          (opts.http1Only
+            ? { createServer: createHttpsServer, serverOptions: tls }
+            : { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } })),
       },
       (info: AddressInfo) => {
         const url = `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${info.port}`;
-        origins.listening(url);
         resolve({
           url,
           close: () =>

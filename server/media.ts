@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Hono } from 'hono';
 import { escapeHtml, htmlPage } from './html';
 import { picturePng } from './png';
@@ -78,6 +79,34 @@ const html = (body: string, status = 200) =>
   new Response(body, { status, headers: { 'content-type': 'text/html; charset=utf-8' } });
 const missing = () => new Response('not found', { status: 404, headers: { 'content-type': 'text/plain' } });
 
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/media/${name}`, import.meta.url));
+const files = {
+  video: { type: 'video/mp4', body: fixture('clip.mp4') },
+  audio: { type: 'audio/mpeg', body: fixture('tone.mp3') },
+};
+
+/** A whole file, or the one byte range a media element asks for as it starts and seeks. */
+export function mediaFile(file: { type: string; body: Buffer }, range: string | undefined): Response {
+  const size = file.body.length;
+  const headers: Record<string, string> = {
+    'content-type': file.type,
+    'accept-ranges': 'bytes',
+    'cache-control': 'public, max-age=3600',
+  };
+  const m = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return new Response(new Uint8Array(file.body), { headers });
+  // "bytes=-n" is the last n bytes
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
+  if (start > end || start >= size) {
+    return new Response(null, { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } });
+  }
+  return new Response(new Uint8Array(file.body.subarray(start, end + 1)), {
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+  });
+}
+
 /** The site's own default pictures, under SITE_URL/webroot/img/. */
 const siteImages = new Map<string, () => string>([
   ['default-user-img-grey@2x.png', () => silhouetteSvg('#c8c8c8', '#9a9a9a')],
@@ -123,9 +152,9 @@ button{font-size:32px;width:72px;height:72px;border-radius:50%;border:0;backgrou
     );
   });
 
-  // there is no small mp4 to hand out: video files are missing, and the card falls back
-  app.get('/media/video/:name', () => missing());
-  app.get('/media/audio/:name', () => missing());
+  // every post's file is the same few seconds (server/fixtures/media, made by scripts/make-media.sh)
+  app.get('/media/video/:name', (c) => mediaFile(files.video, c.req.header('range')));
+  app.get('/media/audio/:name', (c) => mediaFile(files.audio, c.req.header('range')));
 
   app.get('/media/page/:network/:id', (c) =>
     html(

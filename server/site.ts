@@ -25,23 +25,25 @@ export function connectSources(settings: { API_URL: string; SITE_URL: string }):
 
 /**
  * The start page's policy: the one its meta element carries for static hosts, with connections held
- * to the API and site, and no framing at all, which only a header can say.
+ * to the API and site, and no framing at all, which only a header can say. Players come from https:
+ * hosts, and from the local media host (`frameOrigins`) however it is served.
  */
-export const startPagePolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
-  'media-src *',
-  "frame-src 'self' https:",
-  `connect-src ${connectSources(localSettings)}`,
-  "form-action 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const startPagePolicy = (frameOrigins: string[]): string =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src *',
+    `frame-src ${["'self'", 'https:', ...frameOrigins].join(' ')}`,
+    `connect-src ${connectSources(localSettings)}`,
+    "form-action 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 /**
  * Every other reply, above all the service's own pages, which the app shows in its frames on this
@@ -114,6 +116,8 @@ function fileIn(root: string, rawPath: string): string | undefined {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+const isStartPage = (path: string) => path === '/' || path === '/index.html';
+
 /** The path as the request sent it, still percent-encoded: Hono's `c.req.path` has it decoded. */
 const rawPath = (url: string) => new URL(url).pathname;
 
@@ -130,9 +134,17 @@ function gzipped(file: string): Uint8Array<ArrayBuffer> {
   return body;
 }
 
-export function siteRoutes(state: ServiceState, distDir: string): Hono {
+export function siteRoutes(state: ServiceState, distDir: string, frameOrigins: string[] = []): Hono {
   const app = new Hono();
   const root = resolve(distDir);
+  const startPolicy = startPagePolicy(frameOrigins);
+  // the start page's own policy (its meta element) must let the players of the media host in too
+  const startPage = (file: string) => {
+    const html = readFileSync(file, 'utf8');
+    return frameOrigins.length
+      ? html.replace("frame-src 'self' https:", `frame-src 'self' https: ${frameOrigins.join(' ')}`)
+      : html;
+  };
 
   app.get('/settings.json', (c) => {
     c.header('cache-control', 'no-store');
@@ -146,13 +158,13 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
   });
 
   app.get('/', (c) => {
+    c.header('content-security-policy', startPolicy);
     const index = fileIn(root, '/index.html');
     if (!index) {
       return c.text(`The app is not built yet: run \`npm run build\`, then start the service again.\n`, 200);
     }
     c.header('cache-control', 'no-cache');
-    c.header('content-security-policy', startPagePolicy);
-    return c.html(readFileSync(index, 'utf8'));
+    return c.html(startPage(index));
   });
 
   app.get('*', (c, next) => {
@@ -162,12 +174,19 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
       const type = types.get(extname(file).toLowerCase()) ?? 'application/octet-stream';
       const headers: Record<string, string> = { 'content-type': type, vary: 'accept-encoding' };
       // any HTML file of the build is a page of the app, which no other site may frame
-      if (type.startsWith('text/html')) headers['content-security-policy'] = startPagePolicy;
+      if (type.startsWith('text/html')) headers['content-security-policy'] = startPolicy;
       // Built files carry their content hash in the name, so a host may keep them for good.
       if (path.startsWith('/assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
       // The worker and the manifest keep their names from build to build: always ask for the newest.
       if (path === '/sw.js' || path === '/manifest.webmanifest') headers['cache-control'] = 'no-cache';
       const gzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '') && compressible.test(type);
+      // the worker keeps the start page as fetched here
+      if (isStartPage(path) && frameOrigins.length) {
+        const html = startPage(file);
+        if (gzip)
+          return c.body(new Uint8Array(gzipSync(html)), 200, { ...headers, 'content-encoding': 'gzip' });
+        return c.body(html, 200, headers);
+      }
       if (gzip) return c.body(gzipped(file), 200, { ...headers, 'content-encoding': 'gzip' });
       return c.body(readFileSync(file), 200, headers);
     }

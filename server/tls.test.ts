@@ -2,7 +2,9 @@
 import { connect } from 'node:http2';
 import { describe, expect, it } from 'vitest';
 import { startServer } from './app';
-import { selfSignedCertificate } from './self-signed';
+import { execSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { selfSignedCertificate, spkiHash } from './self-signed';
 
 const cert = selfSignedCertificate();
 
@@ -28,5 +30,19 @@ describe.skipIf(!cert)('the service over TLS', () => {
       await server.close();
       session.destroy();
     }
+  });
+
+  it('names the hosts it is made for, with the key hash Chromium is told to accept', () => {
+    const named = selfSignedCertificate(['app.ombrix.test', 'media.network.test'])!;
+    expect(new X509Certificate(named.cert).subjectAltName).toBe(
+      'IP Address:127.0.0.1, DNS:app.ombrix.test, DNS:media.network.test',
+    );
+    // Chromium's own recipe for --ignore-certificate-errors-spki-list
+    const recipe = execSync(
+      'openssl x509 -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64',
+      { input: named.cert },
+    );
+    expect(spkiHash(named)).toBe(recipe.toString().trim());
+    expect(spkiHash(named)).not.toBe(spkiHash(cert!));
   });
 });

@@ -5,6 +5,7 @@ import type { ServiceState, StoredList, StoredUser } from './state';
 /** Turns stored state into the records the client reads, as seen by one viewer. */
 export interface View {
   state: ServiceState;
+  /** the origin of pictures, files and players */
   origin: string;
   /** the user the reply is for; "" for a visitor */
   viewer: string;

@@ -119,8 +119,13 @@ declare module 'hono' {
   interface ContextVariableMap {
     /** the configured site's origin (origins.ts), which every address the service writes starts with */
     siteOrigin: string;
+    /** where pictures, files and players are served, when not from this service's own origin */
+    mediaOrigin?: string;
   }
 }
 
 /** Where the service's addresses start: the configured site, never the Host a request names. */
 export const origin = (c: Context): string => c.get('siteOrigin');
+
+/** The origin written into picture, file and player addresses. */
+export const mediaOrigin = (c: Context): string => c.get('mediaOrigin') ?? origin(c);

@@ -9,8 +9,8 @@ import {
   intParam,
   jsonRecord,
   KeptReplies,
+  mediaOrigin,
   ok,
-  origin,
   readForm,
   text,
 } from '../wire';
@@ -60,7 +60,7 @@ export function tagRoutes(state: ServiceState): Hono {
       username: owner.username,
       website: owned.website,
       description: owned.description,
-      hero_img: abs(origin(c), owned.hero_img),
+      hero_img: abs(mediaOrigin(c), owned.hero_img),
     });
   });
 
