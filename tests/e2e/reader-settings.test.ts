@@ -204,3 +204,44 @@ test.describe('twice the default text size', () => {
     expect(scrollWidth).toBeLessThanOrEqual(width);
   });
 });
+
+test.describe('forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('the icons that carry meaning keep showing against the system background', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, marta);
+    await page.goto(`${service.url}/#/home`);
+    await heading(/Latest on/)(page);
+    await page.goto(`${service.url}/#/tags/v/Sunset`);
+    await streamShown(page);
+    await expect(page.locator('button.engagement-icon.engaged').first()).toBeVisible();
+    const seen = await page.evaluate(() => {
+      const colour = (selector: string, pseudo: string | null, property: string) => {
+        const el = document.querySelector(selector);
+        return el ? getComputedStyle(el, pseudo).getPropertyValue(property) : 'missing';
+      };
+      return {
+        ground: getComputedStyle(document.body).backgroundColor,
+        menu: colour('.menu-btn svg', null, 'stroke'),
+        search: colour('.search-btn svg', null, 'stroke'),
+        // a badge's own colour gives way to the system's: its frame is what is left of it
+        badge:
+          colour('.post-head .network-icon', null, 'border-top-width') === '0px'
+            ? 'missing'
+            : colour('.post-head .network-icon', null, 'border-top-color'),
+        barIcon: colour('.share-button', '::before', 'background-color'),
+        engaged: colour('button.engagement-icon.engaged', '::before', 'background-color'),
+        notEngaged: colour('button.engagement-icon:not(.engaged)', '::before', 'background-color'),
+      };
+    });
+    const { ground, engaged, notEngaged, ...icons } = seen;
+    for (const [name, value] of Object.entries({ ...icons, engaged, notEngaged })) {
+      expect(value, name).not.toBe('missing');
+      expect(value, name).not.toBe(ground);
+    }
+    expect(engaged).not.toBe(notEngaged);
+  });
+});
