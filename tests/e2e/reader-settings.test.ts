@@ -12,8 +12,9 @@ interface Screen {
   ready: (page: Page) => Promise<void>;
 }
 
+// exact: the home screen's "Latest on: #Sunset" must not pass for the stream's "#Sunset"
 const heading = (name: string | RegExp) => async (page: Page) =>
-  expect(page.getByRole('heading', { level: 1, name }).first()).toBeVisible();
+  expect(page.getByRole('heading', { level: 1, name, exact: true }).first()).toBeVisible();
 const streamShown = async (page: Page) => {
   await heading('#Sunset')(page);
   await expect(page.locator('article.post-card').first()).toBeVisible();
