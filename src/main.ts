@@ -11,6 +11,7 @@ import { webNetwork } from './platform/network';
 import { webShare } from './platform/share';
 import { isNativeRuntime } from './platform/native/runtime';
 import { loadSettings, settings } from './service/settings';
+import { followMotionSetting } from './core/effects';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
@@ -38,6 +39,7 @@ const web: Platform = {
   share: webShare(),
 };
 installPlatform(web);
+followMotionSetting(window.matchMedia('(prefers-reduced-motion: reduce)'));
 
 /** Inside the phone shell its own adapters take over, before anything reads the store. */
 async function useShellAdapters(): Promise<void> {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
 
-export const PAGE_BACKGROUND = '#f3f3f3';
+export const PAGE_BACKGROUND = 'var(--obx-page)';
 
 /**
  * The page body's marks and inline styles: `locked` while a menu, the search or the enlarged

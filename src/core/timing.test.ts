@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { durations } from './durations';
-import { fadeIn, fadeOut, hide, layer } from './effects';
+import { fadeIn, fadeOut, followMotionSetting, hide, layer, motion, moved } from './effects';
 import { appLocation, moveAfter } from './navigator';
 import { ScreenScope } from './screen-scope';
 
@@ -23,6 +23,54 @@ describe('fades report whether they ran to the end', () => {
 
   it('fading out a hidden layer ends at once', async () => {
     expect(await fadeOut(layer(false), 800)).toBe(true);
+  });
+});
+
+describe('less motion', () => {
+  afterEach(() => void (motion.reduced = false));
+
+  it('ends fades and slides at once, still one after another in the same order', async () => {
+    motion.reduced = true;
+    const [dialog, overlay] = [layer(true), layer(true)];
+    const seen: string[] = [];
+    const closing = (async () => {
+      await fadeOut(dialog, durations.dialogClose);
+      seen.push(`dialog gone, overlay ${overlay.visible ? 'shown' : 'gone'}`);
+      await fadeOut(overlay, durations.overlay);
+      seen.push('overlay gone');
+      await moved(durations.slide);
+      seen.push('slid');
+    })();
+    expect(dialog).toMatchObject({ phase: 'out', ms: 0 });
+    const start = Date.now();
+    await vi.runAllTimersAsync();
+    await closing;
+    // at full length the three would take 1600 ms
+    expect(Date.now() - start).toBe(0);
+    expect(seen).toEqual(['dialog gone, overlay shown', 'overlay gone', 'slid']);
+    expect([dialog.visible, overlay.visible]).toEqual([false, false]);
+  });
+
+  it('keeps every length while the reader has not asked for less', async () => {
+    const l = layer();
+    let ended = false;
+    void fadeIn(l, 400).then(() => (ended = true));
+    expect(l.ms).toBe(400);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
+  });
+
+  it('follows the system setting, also when it changes while the app is open', () => {
+    let listener: ((e: { matches: boolean }) => void) | undefined;
+    const query = { matches: true, addEventListener: (_t: string, l: typeof listener) => (listener = l) };
+    followMotionSetting(query as unknown as MediaQueryList);
+    expect(motion.reduced).toBe(true);
+    listener?.({ matches: false });
+    expect(motion.reduced).toBe(false);
+    followMotionSetting(undefined);
+    expect(motion.reduced).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { pageFollow, readPageSubject } from '../profile';
 import { checkNetwork } from '../core/network-check';
 import { durations } from '../core/durations';
-import { fadeIn, fadeOut } from '../core/effects';
+import { fadeIn, fadeOut, motionMs } from '../core/effects';
 import { layers } from '../core/layers';
 import { moveAfter, type Navigator } from '../core/navigator';
 import type { ScreenScope } from '../core/screen-scope';
@@ -134,11 +134,11 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
       } else if (target === LOGOUT_TARGET) {
         session.clear();
         loggedInUser.update();
-        void moveAfter(durations.menuEntry, '/', nav);
+        void moveAfter(motionMs(durations.menuEntry), '/', nav);
       } else {
         suppressed = false;
         // A screen change tidies up by itself; only a header still shown closes its menu.
-        void scope.wait(durations.menuEntry).then(() => closeMenu());
+        void scope.wait(motionMs(durations.menuEntry)).then(() => closeMenu());
       }
       p.analytics.event('navigation', 'tap', fullAddress);
       return suppressed;

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { durations } from '../core/durations';
-import { wait } from '../core/effects';
+import { moved, wait } from '../core/effects';
 import { isRecord, text } from '../core/guards';
 import { platform } from '../platform';
 import { obxFacebook, obxFlickr, obxInstagram, obxTumblr, obxTwitter, obxVimeo } from '../service/catalogue';
@@ -386,7 +386,7 @@ export function toggleBox(box: ReplyBox): void {
 function closeBox(box: ReplyBox, clear: boolean): void {
   box.open = false;
   if (clear) box.text = '';
-  void wait(durations.slide).then(() => {
+  void moved(durations.slide).then(() => {
     if (!box.open) box.spill = false;
   });
 }

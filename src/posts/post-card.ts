@@ -4,7 +4,7 @@ import { isWebAddress } from '../core/guards';
 import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { durations } from '../core/durations';
-import { fadeIn, wait } from '../core/effects';
+import { fadeIn, moved } from '../core/effects';
 import { whenIdle, whenIdleFor, type Idle } from '../core/idle';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import {
@@ -195,7 +195,7 @@ export function toggleShare(card: PostCard): void {
   bar.shown = true;
   bar.moving = true;
   const turn = ++bar.turn;
-  void wait(durations.shareStrip).then(() => {
+  void moved(durations.shareStrip).then(() => {
     if (bar.turn !== turn) return;
     bar.moving = false;
     if (!bar.open) bar.shown = false;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ListRecord, ListTagRef } from '../service/records';
 import { durations } from '../core/durations';
-import { fadeIn, fadeOut, wait } from '../core/effects';
+import { fadeIn, fadeOut, moved } from '../core/effects';
 import {
   closeAfterReply,
   closeBox,
@@ -130,7 +130,7 @@ export const deleteList = {
       Object.assign(slots, { listId: '', listIndex: '' });
       if (!shownListCards.has(listId)) return;
       leavingListCards.add(listId);
-      await wait(durations.box);
+      await moved(durations.box);
     });
     // By now the list has gone with its card, unless the service had no such list.
     leavingListCards.delete(listId);

@@ -11,7 +11,7 @@ export interface LandingState {
   error: string;
 }
 
-export const LANDING_BACKGROUND = '#ef4c41';
+export const LANDING_BACKGROUND = 'var(--obx-landing)';
 
 /** Sends a stored log-in on to the home screen and paints the landing background. */
 export function LandingCtrl(go: (path: string) => void): LandingState {

@@ -27,7 +27,9 @@ test.describe('start-up and landing', () => {
     }));
     expect(stored).toEqual({ lstatus: 'logged-out', searched_tags: '{}', luid: null });
     expect(userLoads).toEqual(['/api/v1/users/null']);
-    expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(239, 76, 65)');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(239, 76, 65)',
+    );
     await expect(page.getByRole('link', { name: 'Sign Up' })).toHaveAttribute('href', '#/account/signup');
     await expect(page.getByRole('link', { name: 'Log In' })).toHaveAttribute('href', '#/account/login');
     const log = await analyticsLog(page);

@@ -9,6 +9,7 @@ import { nativeBrowser } from './in-app-browser';
 import { nativeStore } from './kv-store';
 import { nativeNetwork } from './network';
 import { nativeShare } from './share';
+import { followThemeInStatusBar } from './status-bar';
 
 /**
  * The phone shell's adapters over the web ones. Loaded only inside the shell; the values the app
@@ -20,6 +21,7 @@ export async function nativePlatform(web: Platform): Promise<Platform> {
     nativeNetwork(Network),
     nativeShare(Share),
   ]);
+  followThemeInStatusBar();
   return {
     ...web,
     store,
