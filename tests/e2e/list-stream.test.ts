@@ -195,7 +195,9 @@ test.describe('list stream', () => {
       test(`for ${who}`, async ({ page, service }) => {
         await openList(page, service, '/lists/v/acme/launch', user);
         await expect(page.getByRole('heading', { level: 1, name: 'Launch' })).toBeVisible();
-        await expect(followButton(page).locator('.follow-text')).toHaveText(text);
+        // the owner has no button: nobody follows their own list
+        if (text === '') await expect(followButton(page)).toHaveCount(0);
+        else await expect(followButton(page).locator('.follow-text')).toHaveText(text);
       });
     }
   });
