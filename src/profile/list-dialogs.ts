@@ -34,12 +34,12 @@ export const dialogErrors = reactive(noErrors());
 /** A screen starts with every error line hidden. */
 export function resetDialogErrors(): void {
   Object.assign(dialogErrors, noErrors());
+  sending.clear();
 }
 
 type DialogName = keyof ReturnType<typeof noErrors>;
 /** The dialogs whose request is out: a second tap meanwhile sends nothing. */
-const sending = reactive(new Set<DialogName>());
-export const isSending = (name: DialogName): boolean => sending.has(name);
+const sending = new Set<DialogName>();
 
 /**
  * Sends a dialog's change once at a time; a failure is said in the dialog, which stays open
