@@ -143,8 +143,9 @@ describe('changing the home tag', () => {
       'tags/v/Cats',
       '',
     ]);
-    // The logged-in user keeps its home page until it is loaded again.
-    expect(loggedInUser.luser.default_homepage).toBe('tags/v/Sunset');
+    // the home screen opened next reads the new tag
+    expect(loggedInUser.luser.default_homepage).toBe('tags/v/Cats');
+    expect(state.updateHomeTag.error).toBe('');
   });
 
   it.each<[string, (r: PendingRequest) => void]>([
@@ -154,7 +155,7 @@ describe('changing the home tag', () => {
     ['a home page that is not a text', (r) => r.reply({ default_homepage: ['tags/v/Cats'] })],
     ['a reply that is not a record', (r) => r.reply('tags/v/Cats')],
     ['a body without data', (r) => r.replyRaw({})],
-  ])('%s changes nothing', async (_name, answer) => {
+  ])('%s changes nothing and says so, keeping the text', async (_name, answer) => {
     const state = start();
     state.updateHomeTag.tag = 'Cats';
     state.updateHomeTag.submit();
@@ -165,6 +166,8 @@ describe('changing the home tag', () => {
       'tags/v/Sunset',
       'Cats',
     ]);
+    expect(state.updateHomeTag.error).toBe("Couldn't save. Try again.");
+    expect(loggedInUser.luser.default_homepage).toBe('tags/v/Sunset');
   });
 
   it('the tag submitted last is the one shown, whatever order the replies come in', async () => {

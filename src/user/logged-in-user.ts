@@ -137,6 +137,11 @@ export class LoggedInUser {
     return this.init();
   }
 
+  /** The home path the service now holds, as the settings screen set it. */
+  set_homepage(path: string): void {
+    this.luser.default_homepage = path;
+  }
+
   /** A network now connected to the account, as the settings screen connects it. */
   add_social(social: string): void {
     if (!this.luser.socials_authorized.includes(social)) this.luser.socials_authorized.push(social);
