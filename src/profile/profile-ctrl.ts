@@ -9,7 +9,8 @@ import type { ScreenScope } from '../core/screen-scope';
 import { obxUser } from '../service/catalogue';
 import { settings } from '../service/settings';
 import { toLuser, type FollowingEntry, type ListRecord, type UserSummary } from '../service/records';
-import { loggedInUser } from '../user/logged-in-user';
+import { channel } from '../user/events';
+import { followersWith, loggedInUser } from '../user/logged-in-user';
 import { rootState } from '../user/root-state';
 import { LOGGED_IN, session } from '../user/session';
 import { openNewListFromProfile } from './list-dialogs';
@@ -314,6 +315,15 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     hideLoader();
     return true;
   }
+
+  // Someone else's followers take the logged-in user in or out as they follow or stop.
+  const followersFollow = () => {
+    const userid = state.user.userid;
+    if (state.ledit || userid === '' || meId() === '') return;
+    other.myfoll = followersWith(other.myfoll, loggedInUser.as_follower, followedUserIds.value.has(userid));
+  };
+  scope.on(channel, 'luser.user_followed', followersFollow);
+  scope.on(channel, 'luser.user_unfollowed', followersFollow);
 
   const luid = stored.luid;
   state.load = startLoad(

@@ -13,7 +13,7 @@ import type { ScreenScope } from '../core/screen-scope';
 import { newCardStore, socialNetworks, type CardStore, type Network, type PostRecord } from '../posts';
 import { placeholderPost, rootState, type FullscreenPost, type PageFollow } from '../user/root-state';
 import { channel } from '../user/events';
-import { loggedInUser } from '../user/logged-in-user';
+import { followersWith, loggedInUser } from '../user/logged-in-user';
 import { session } from '../user/session';
 import { eventEntry, listEvents } from './follow-state';
 import { newFooterPanels, type FooterPanels } from './footer-panels';
@@ -304,6 +304,16 @@ export function ListsCtrl(
     // The request carries the cursors; the replies of this load build them anew.
     state.cursor_lists = emptyCursorLists();
   }
+
+  // The footer's followers count takes the logged-in user in or out as they follow the list.
+  const followersFollow = () => {
+    const list = state.list;
+    if (!list) return;
+    const on = user.luser.listsfoll.some((l) => l && text(l.list_id) === list.list_id);
+    list.followers = followersWith(list.followers, user.as_follower, on);
+  };
+  scope.on(channel, 'luser.list_followed', followersFollow);
+  scope.on(channel, 'luser.list_unfollowed', followersFollow);
 
   for (const name of listEvents) {
     scope.on(channel, name, (payload) => {
