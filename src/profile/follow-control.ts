@@ -41,7 +41,10 @@ function followControl(followed: boolean, send: (status: FollowStatus) => Promis
 }
 
 /** `followList`, for a list that is not the logged-in user's own; its followers count follows. */
-export function followList(list: Pick<ListRecord, 'list_id' | 'followers'>, followed: boolean): FollowControl {
+export function followList(
+  list: Pick<ListRecord, 'list_id' | 'followers'>,
+  followed: boolean,
+): FollowControl {
   return followControl(followed, async (status) => {
     const me = loggedInUser.luser.user_id;
     const list_id = String(list.list_id);

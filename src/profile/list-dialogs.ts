@@ -207,15 +207,24 @@ export function openFollow(tag: string, lists: unknown): Promise<boolean> {
   );
 }
 
-/** Unfollow control of a hashtag item: remove the tag from one of the lists that hold it. */
-export function openUnfollow(tag: string, lists: unknown, index: number): Promise<boolean> {
-  slots.removeChoices = listChoices(lists);
+/**
+ * Unfollow control of a hashtag item: remove the tag from one of the lists that hold it;
+ * `fromList`, the list whose card the item is on, is chosen already.
+ */
+export function openUnfollow(tag: string, lists: unknown, index: number, fromList = ''): Promise<boolean> {
+  const choices = listChoices(lists);
+  slots.removeChoices = choices;
+  main.dtag.list_selected = choices.some((c) => c.list_id === fromList) ? fromList : '';
   return openBox(
     durations.box,
     () => layers.removeTag,
     () => Object.assign(slots, { delTagName: tag, tagIndex: index }),
   );
 }
+
+/** The remove-tag dialog's legend, naming the tag when there is one. */
+export const removeTagLegend = (tag: string): string =>
+  tag === '' ? 'Remove this tag from one of your lists.' : `Remove #${tag} from one of your lists.`;
 
 /** The follow button of a tag page; `infoLists` are the user's lists holding the tag. */
 export function openForTagPage(
