@@ -39,9 +39,9 @@ export function announce(text: string, doc: Document = document): void {
   void Promise.resolve().then(() => (live.textContent = text));
 }
 
-/** The keyboard's place goes to the screen's heading (its place before is gone). */
-export function focusScreenHeading(doc: Document = document): void {
-  focusHeading(doc, 0);
+/** The keyboard's place goes to the screen's heading (its place before is gone), once it shows. */
+export function focusScreenHeading(doc: Document = document, tries = 0): void {
+  focusHeading(doc, tries);
 }
 
 export function screenShown(title: string, first: boolean, doc: Document = document): void {
