@@ -171,7 +171,7 @@ test.describe('profile', () => {
     await expect(editor.getByRole('alert')).toHaveText('Only letter and numbers are allowed.');
     await expect(tag).toHaveValue('');
     await tag.pressSequentially('dunes');
-    await expect(editor.locator('.field-error')).toBeHidden();
+    await expect(editor.locator('.add-tag .field-error')).toBeHidden();
     await editor.getByRole('button', { name: 'add tag', exact: true }).click();
     await expect(tag).toHaveValue('');
     await expect(editor.locator('.tag-item .obx-word')).toHaveText(['Sunset', 'beach', 'dunes']);
