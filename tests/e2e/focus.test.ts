@@ -206,3 +206,28 @@ test.describe('the keyboard stays with the reader', () => {
     await expect(card).toBeInViewport();
   });
 });
+
+test('targets are large enough to hit: a chip\'s three controls, and the in-app browser\'s "Done"', async ({
+  page,
+  service,
+}) => {
+  await openAs(page, service, '#/tags/v/Sunset');
+  const chip = postList(page).locator('.tag-item.chip').first();
+  await expect(chip).toBeVisible();
+  for (const target of [
+    chip.locator('.add-follow'),
+    chip.locator('.obx-word'),
+    chip.locator('.remove-follow'),
+  ]) {
+    if ((await target.count()) === 0) continue;
+    const box = (await target.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+  }
+  await page.evaluate(() => (window.location.hash = '#/account/settings'));
+  await page.locator('.auth-links').getByRole('link', { name: 'Instagram' }).click();
+  const done = page.locator('.in-app-browser').getByRole('button', { name: 'Done' });
+  const box = (await done.boundingBox())!;
+  expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+  await done.click();
+  await expect(page.locator('.in-app-browser')).toBeHidden();
+});
