@@ -96,6 +96,25 @@ test.describe('no serious or critical accessibility finding', () => {
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
   });
 
+  test('sign-up, log-in, and the follow buttons of the following tabs', async ({ page, service }) => {
+    const seen: Record<string, string[]> = {};
+    await open(page, service.url, '/account/signup', 'Account Info');
+    seen.signup = await findings(page);
+    await open(page, service.url, '/account/login', 'Log In');
+    seen.login = await findings(page);
+
+    await signIn(page, marta);
+    await page.goto(`${service.url}/`);
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
+    for (const tab of ['listsfoll', 'usersfoll'] as const) {
+      await page.evaluate((t) => (window.location.hash = `#/profile/v/marta/${t}`), tab);
+      await expect(page.locator('.profile-card').first()).toBeVisible();
+      await page.locator('.profile-card').first().hover();
+      seen[tab] = await findings(page);
+    }
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+  });
+
   test('the welcome screen of a new user', async ({ page, service }) => {
     await signIn(page, newbie);
     await page.goto(`${service.url}/#/welcome`);
