@@ -8,11 +8,12 @@ export const morePosts = (n: number): string => (n === 1 ? '1 more post' : `${n}
 const FRAMES = 10;
 
 /**
- * After "load more" (or its "Try again") the keyboard goes on at the first new card, and the
- * number of new posts is said; the button the reader pressed is hidden while the page loads.
+ * After "load more" (or its "Try again") the number of new posts is said, and the keyboard goes
+ * on at the first new card: the button it pressed is hidden while the page loads.
  */
 export function useMoreFocus(load: () => Load, shownCount: () => number, list: Ref<HTMLElement | null>) {
   let before: number | null = null;
+  let keyboard = false;
 
   function focusCard(index: number, frames = FRAMES): void {
     const card = list.value?.querySelector<HTMLElement>(`article.post-card[data-index="${index}"]`);
@@ -35,16 +36,21 @@ export function useMoreFocus(load: () => Load, shownCount: () => number, list: R
       const added = shownCount() - from;
       if (added <= 0) return;
       announce(morePosts(added));
-      focusCard(from);
+      // A pointer stays where it is; the keyboard had its place on the button that went.
+      if (keyboard) focusCard(from);
     },
   );
 
   return {
     /** The reader asks for more: where the new cards will start, once a load has begun. */
-    asking(ask: () => void): void {
+    asking(ask: () => void, event?: MouseEvent): void {
       const from = shownCount();
       ask();
-      if (load().phase === 'loading') before ??= from;
+      if (load().phase !== 'loading') return;
+      // a retry after a failure goes on from where the failed load would have
+      before ??= from;
+      // a click from the keyboard or a screen reader has no pointer behind it
+      keyboard = event?.detail === 0;
     },
   };
 }
