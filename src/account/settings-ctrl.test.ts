@@ -143,8 +143,9 @@ describe('changing the home tag', () => {
       'tags/v/Cats',
       '',
     ]);
-    // The logged-in user keeps its home page until it is loaded again.
-    expect(loggedInUser.luser.default_homepage).toBe('tags/v/Sunset');
+    // the home screen opened next reads the new tag
+    expect(loggedInUser.luser.default_homepage).toBe('tags/v/Cats');
+    expect(state.updateHomeTag.error).toBe('');
   });
 
   it.each<[string, (r: PendingRequest) => void]>([
@@ -154,7 +155,7 @@ describe('changing the home tag', () => {
     ['a home page that is not a text', (r) => r.reply({ default_homepage: ['tags/v/Cats'] })],
     ['a reply that is not a record', (r) => r.reply('tags/v/Cats')],
     ['a body without data', (r) => r.replyRaw({})],
-  ])('%s changes nothing', async (_name, answer) => {
+  ])('%s changes nothing and says so, keeping the text', async (_name, answer) => {
     const state = start();
     state.updateHomeTag.tag = 'Cats';
     state.updateHomeTag.submit();
@@ -165,6 +166,8 @@ describe('changing the home tag', () => {
       'tags/v/Sunset',
       'Cats',
     ]);
+    expect(state.updateHomeTag.error).toBe("Couldn't save. Try again.");
+    expect(loggedInUser.luser.default_homepage).toBe('tags/v/Sunset');
   });
 
   it('the tag submitted last is the one shown, whatever order the replies come in', async () => {
@@ -216,21 +219,33 @@ describe('connecting a network', () => {
     expect(JSON.parse(form(sent).update)).toEqual({ social_auth: { instagram: { ...auth, user_id: '1' } } });
   });
 
-  it.each<[string, (r: PendingRequest) => void, boolean]>([
-    ['the service says it connected', (r) => r.reply({ social_auth: { response: { success: true } } }), true],
-    ['the service refuses', (r) => r.reply({ social_auth: { response: { success: false } } }), false],
-    ['a reply without a response', (r) => r.reply({ social_auth: {} }), false],
-    ['a reply of another shape', (r) => r.reply({ success: true }), false],
-    ['a failure status', (r) => r.fail(500), false],
-    ['no reply', (r) => r.fail(0), false],
-  ])('%s: connected is %s', async (_name, answer, connected) => {
+  const taken = { text: 'That  instagram account has already been authorized.' };
+  const failed = { text: 'Something went wrong, try again.' };
+  it.each<[string, (r: PendingRequest) => void, boolean, object | null]>([
+    [
+      'the service says it connected',
+      (r) => r.reply({ social_auth: { response: { success: true } } }),
+      true,
+      null,
+    ],
+    [
+      'the account is someone else’s',
+      (r) => r.reply({ social_auth: { response: { success: false } } }),
+      false,
+      taken,
+    ],
+    ['a reply without a response', (r) => r.reply({ social_auth: {} }), false, failed],
+    ['a reply of another shape', (r) => r.reply({ success: true }), false, failed],
+    ['a failure status', (r) => r.fail(500), false, failed],
+    ['no reply', (r) => r.fail(0), false, failed],
+  ])('%s: connected is %s, and the error line says so', async (_name, answer, connected, error) => {
     const state = start();
     await connectInstagram(state, { social: 'instagram', success: true, auth });
     answer(p.http.last());
     await flush();
     expect(state.social_auth.instagram).toBe(connected);
     expect(loggedInUser.luser.socials_authorized.includes('instagram')).toBe(connected);
-    expect(state.area.error).toBeNull();
+    expect(state.area.error).toEqual(error);
   });
 
   it('a connected network’s link opens no window', async () => {
@@ -248,10 +263,10 @@ describe('connecting a network', () => {
     expect(p.browser.windows).toHaveLength(1);
   });
 
-  it('a denied authorisation shows the failure for five seconds and sends nothing', async () => {
+  it('a denied authorisation names the network for five seconds and sends nothing', async () => {
     const state = start();
     await connectInstagram(state, { social: '', success: false });
-    expect(state.area.error).toEqual({ text: 'Something went wrong, try again.' });
+    expect(state.area.error).toEqual({ text: 'That  instagram account has not been authorized.' });
     expect(p.http.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(durations.settingsError);
     expect(state.area.error).toBeNull();

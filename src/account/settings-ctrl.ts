@@ -17,6 +17,7 @@ export const HOME_PATH_PREFIX = 'tags/v/';
 
 export const settingsTexts = {
   deleteFailed: 'Your account could not be deleted. Try again.',
+  saveFailed: "Couldn't save. Try again.",
 } as const;
 
 /** The tag a home path names: "tags/v/<tag>" gives the tag; anything else the app's own tag. */
@@ -53,6 +54,8 @@ export interface AuthLink {
 export interface HomeTagForm {
   /** the field "Enter a tag" */
   tag: string;
+  /** the last change failed: said under the field, which keeps its text */
+  error: string;
   submit(): void;
 }
 
@@ -112,7 +115,7 @@ export function SettingsCtrl(scope: ScreenScope, nav: Navigator): SettingsState 
       path: authPath(network, 'settings'),
     })),
     area: socialAuth(scope, { connected: social_auth }),
-    updateHomeTag: { tag: '', submit: submitHomeTag },
+    updateHomeTag: { tag: '', error: '', submit: submitHomeTag },
     deleteAcctConf: {
       layer: layer(),
       user_id: '',
@@ -133,16 +136,24 @@ export function SettingsCtrl(scope: ScreenScope, nav: Navigator): SettingsState 
     if (userId === '') return;
     const cleaned = cleanHomeTag(state.updateHomeTag.tag);
     const turn = ++homeTagTurn;
+    const form = state.updateHomeTag;
+    form.error = '';
+    const failed = () => {
+      if (turn === homeTagTurn) form.error = settingsTexts.saveFailed;
+    };
     obxUser.call(
       'update',
       { user_id: userId, update: JSON.stringify({ default_homepage: HOME_PATH_PREFIX + cleaned }) },
       scope.live((data) => {
         if (turn !== homeTagTurn) return;
-        if (!isRecord(data) || typeof data.default_homepage !== 'string') return;
+        if (!isRecord(data) || typeof data.default_homepage !== 'string') return failed();
         state.default_hometag = cleaned;
         state.default_homepage = data.default_homepage;
-        state.updateHomeTag.tag = '';
+        form.tag = '';
+        // The home screen reads its tag from the user record.
+        loggedInUser.set_homepage(data.default_homepage);
       }),
+      scope.live(failed),
     );
   }
 

@@ -342,9 +342,9 @@ describe('step 3', () => {
       { text: 'Data Use Policy', href: '#/company/privacy' },
       { text: '.' },
     ]);
-    expect(heading(s)).toBe('Excellent! You authorized 1 accounts.');
+    expect(heading(s)).toBe('Excellent! You authorized 1 account.');
     expect(s.complete).toMatchObject({
-      count: '1 accounts.',
+      count: '1 account.',
       paragraph: 'Next time, you may log in with any one of these authorized accounts.',
       tiles: ['twitter'],
       oops: false,
@@ -363,7 +363,7 @@ describe('step 3', () => {
     s.stepBtn(2);
     await authorise(s, 'flickr', success('flickr'));
     s.stepBtn(3);
-    expect([heading(s), s.complete.oops]).toEqual(['Excellent! You authorized 1 accounts.', false]);
+    expect([heading(s), s.complete.oops]).toEqual(['Excellent! You authorized 1 account.', false]);
   });
 });
 

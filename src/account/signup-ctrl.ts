@@ -152,7 +152,7 @@ export const signupTexts = {
   oopsParagraph:
     'In order to provide you with the best service, you need to authorize at least one account to use Ombrix.',
   excellent: 'Excellent! You authorized ',
-  accounts: (n: number) => `${n} accounts.`,
+  accounts: (n: number) => (n === 1 ? '1 account.' : `${n} accounts.`),
   nextTime: 'Next time, you may log in with any one of these authorized accounts.',
   authDone: 'Auth Done',
   clickHere: 'Click Here',

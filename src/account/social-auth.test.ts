@@ -252,20 +252,22 @@ describe('settings mode', () => {
     expect(loggedInUser.luser.socials_authorized).toEqual(['instagram']);
   });
 
+  const TAKEN = { text: 'That  instagram account has already been authorized.' };
   it.each([
     [
-      'a refusal',
+      'a refusal (the account is someone else’s)',
       (r: FakePlatform['http']['requests'][0]) => r.reply({ social_auth: { response: { success: false } } }),
+      TAKEN,
     ],
-    ['a failed request', (r: FakePlatform['http']['requests'][0]) => r.fail(500)],
-    ['a reply of another shape', (r: FakePlatform['http']['requests'][0]) => r.reply(['ok'])],
-  ])('%s changes nothing', async (_name, answer) => {
+    ['a failed request', (r: FakePlatform['http']['requests'][0]) => r.fail(500), FAILED],
+    ['a reply of another shape', (r: FakePlatform['http']['requests'][0]) => r.reply(['ok']), FAILED],
+  ])('%s connects nothing and says so', async (_name, answer, error) => {
     const { connected, area } = await finish('settings', json({ social: 'instagram', auth }));
     answer(p.http.last());
     await vi.advanceTimersByTimeAsync(0);
     expect(connected).toEqual({});
     expect(loggedInUser.luser.socials_authorized).toEqual([]);
-    expect(area.error).toBeNull();
+    expect(area.error).toEqual(error);
   });
 
   it('a failure clears its text after 5000 ms; a connected link opens no window', async () => {

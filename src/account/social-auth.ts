@@ -89,11 +89,16 @@ export function socialAuth(scope: ScreenScope, hooks: AuthAreaHooks = {}): AuthA
     const response = await authWindow(path);
     area.busy = false;
     if (!scope.alive) return;
-    process(response);
+    process(response, path);
   }
 
-  function process(r: AuthResponse | null): void {
+  function process(r: AuthResponse | null, path: string): void {
     const mode = authMode();
+    // "Deny access" on the settings page names no network; the link that was tapped does.
+    const denied = networkOf(path);
+    if (mode === 'settings' && r && r.social === '' && r.success === false && denied) {
+      return fail({ text: authTexts.notAuthorized(denied) }, mode);
+    }
     if (!r || r.social === '') return fail({ text: authTexts.failed }, mode);
     if (mode === 'signup') return signup(r);
     if (mode === 'login') return login(r);
@@ -126,9 +131,18 @@ export function socialAuth(scope: ScreenScope, hooks: AuthAreaHooks = {}): AuthA
   }
 
   function connect(r: AuthResponse): void {
-    const sent = sendSocialAuth(r, (social) => {
-      if (scope.alive && hooks.connected) hooks.connected[social] = true;
-    });
+    const sent = sendSocialAuth(
+      r,
+      (social) => {
+        if (scope.alive && hooks.connected) hooks.connected[social] = true;
+      },
+      (refusal) => {
+        if (!scope.alive) return;
+        // The account is someone else's: the sign-up's text, without its way to log in as them.
+        const text = refusal === 'taken' ? authTexts.duplicate(r.social).trim() : authTexts.failed;
+        fail({ text }, 'settings');
+      },
+    );
     if (!sent) fail({ text: authTexts.failed }, 'settings');
   }
 
@@ -140,16 +154,32 @@ export function socialAuth(scope: ScreenScope, hooks: AuthAreaHooks = {}): AuthA
  * user; once the service says yes, the network is the user's and `connected` runs. False when
  * the response carries no authorisation to send.
  */
-export function sendSocialAuth(r: AuthResponse, connected: (social: string) => void): boolean {
+export function sendSocialAuth(
+  r: AuthResponse,
+  connected: (social: string) => void,
+  refused: (refusal: 'taken' | 'failed') => void = () => undefined,
+): boolean {
   if (!r.auth) return false;
   const luid = session.read().luid ?? '';
   const social = r.social;
   const update = { social_auth: { [social]: { ...r.auth, user_id: luid } } };
-  obxUser.call('update', { user_id: luid, update: JSON.stringify(update) }, (data) => {
-    const reply = isRecord(data) && isRecord(data.social_auth) ? data.social_auth.response : undefined;
-    if (!isRecord(reply) || (reply.success !== true && reply.success !== 'true')) return;
-    loggedInUser.add_social(social);
-    connected(social);
-  });
+  obxUser.call(
+    'update',
+    { user_id: luid, update: JSON.stringify(update) },
+    (data) => {
+      const reply = isRecord(data) && isRecord(data.social_auth) ? data.social_auth.response : undefined;
+      if (!isRecord(reply)) return refused('failed');
+      if (reply.success !== true && reply.success !== 'true') return refused('taken');
+      loggedInUser.add_social(social);
+      connected(social);
+    },
+    () => refused('failed'),
+  );
   return true;
+}
+
+/** The network of an authorisation link's path, when it is one the app knows. */
+function networkOf(path: string): AuthNetwork | undefined {
+  const network = path.split('/')[3] ?? '';
+  return (authNetworks as readonly string[]).includes(network) ? (network as AuthNetwork) : undefined;
 }

@@ -27,6 +27,8 @@ export function startLoad(
   scope: ScreenScope,
   send: (steps: LoadSteps) => RequestHandle,
   take: (data: unknown) => boolean | void,
+  /** the service says there is no such record (404): the screen says so, and there is nothing to retry */
+  missing?: () => void,
 ): Load {
   const state: Load = reactive({ phase: 'loading', failure: null, retry });
   const fail = (failure: Failure) => Object.assign(state, { phase: 'error', failure });
@@ -42,7 +44,11 @@ export function startLoad(
         if (take(data) === false) fail({ ok: false, status: 200 });
         else state.phase = 'ready';
       }),
-      failure: scope.live(fail),
+      failure: scope.live((failure: Failure) => {
+        if (failure.status !== 404 || !missing) return fail(failure);
+        missing();
+        state.phase = 'ready';
+      }),
     });
   }
   run();

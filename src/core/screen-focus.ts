@@ -31,6 +31,19 @@ function focusHeading(doc: Document, tries = 20): void {
   if (tries > 0) setTimeout(() => focusHeading(doc, tries - 1), 100);
 }
 
+/** Says a change in the screen politely, as a screen change is said. */
+export function announce(text: string, doc: Document = document): void {
+  const live = liveRegion(doc);
+  // The same words again are only read out when the region changes.
+  live.textContent = '';
+  void Promise.resolve().then(() => (live.textContent = text));
+}
+
+/** The keyboard's place goes to the screen's heading (its place before is gone), once it shows. */
+export function focusScreenHeading(doc: Document = document, tries = 0): void {
+  focusHeading(doc, tries);
+}
+
 export function screenShown(title: string, first: boolean, doc: Document = document): void {
   doc.title = title;
   // The first screen is the page the reader opened; a change after it is said.

@@ -109,7 +109,7 @@ describe('header view', () => {
     logIn();
     expect(render().find('.page-follow').classes()).toContain('has-icon');
     document.body.innerHTML = '';
-    rootState.page_follow = { text: 'follow' };
+    rootState.page_follow = { text: 'follow', status: 'follow' };
     expect(render().find('.page-follow').classes()).not.toContain('has-icon');
   });
 

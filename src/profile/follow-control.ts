@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Outcome } from '../platform/http';
 import type { ListRecord, UserSummary } from '../service/records';
-import { loggedInUser } from '../user/logged-in-user';
+import { followersWith, loggedInUser } from '../user/logged-in-user';
 
 export type FollowStatus = 'follow' | 'unfollow';
 
@@ -40,14 +40,22 @@ function followControl(followed: boolean, send: (status: FollowStatus) => Promis
   return control;
 }
 
-/** `followList`, for a list that is not the logged-in user's own. */
-export function followList(list: Pick<ListRecord, 'list_id'>, followed: boolean): FollowControl {
-  return followControl(followed, (status) => {
+/** `followList`, for a list that is not the logged-in user's own; its followers count follows. */
+export function followList(
+  list: Pick<ListRecord, 'list_id' | 'followers'>,
+  followed: boolean,
+): FollowControl {
+  return followControl(followed, async (status) => {
     const me = loggedInUser.luser.user_id;
     const list_id = String(list.list_id);
-    return status === 'follow'
-      ? loggedInUser.follow_list({ list_id, follower_id: me })
-      : loggedInUser.unfollow_list({ list_id, unfollower_id: me });
+    const done =
+      status === 'follow'
+        ? await loggedInUser.follow_list({ list_id, follower_id: me })
+        : await loggedInUser.unfollow_list({ list_id, unfollower_id: me });
+    if (done.ok && Array.isArray(list.followers)) {
+      list.followers = followersWith(list.followers, loggedInUser.as_follower, status === 'follow');
+    }
+    return done;
   });
 }
 

@@ -97,7 +97,7 @@ describe('list card', () => {
     m.addTag();
     p.http.last().fail(500);
     await flush();
-    expect(m.card).toMatchObject({ newTag: 'beach', adding: false });
+    expect(m.card).toMatchObject({ newTag: 'beach', adding: false, tagError: cardTexts.addFailed });
   });
 
   it('saves title, description and privacy, then closes and points the title at the new address', async () => {
@@ -129,10 +129,31 @@ describe('list card', () => {
     p.http.last().fail(409);
     await flush();
     expect([m.card.editing, l.title, l.friendly_url]).toEqual([true, 'Renamed', 'travel']);
+    expect(m.card.saveError).toBe("Couldn't save. Try again.");
     m.save();
+    expect(m.card.saveError).toBe('');
     scope.dispose();
     p.http.last().reply({});
     await flush();
     expect(l.friendly_url).toBe('travel');
+  });
+
+  it('cancel leaves the editor and puts back what the list had when it opened', () => {
+    const l = list({ privacy: 'private' });
+    const m = listCard(l, new ScreenScope());
+    m.openEditor();
+    m.setTitle('Renamed');
+    m.setDescription('Elsewhere');
+    m.setPrivacy('public');
+    m.card.newTag = 'half';
+    m.cancel();
+    expect([l.title, l.description, l.privacy, m.card.public]).toEqual([
+      'Travel',
+      'Places',
+      'private',
+      false,
+    ]);
+    expect(m.card).toMatchObject({ editing: false, newTag: '' });
+    expect(p.http.requests).toEqual([]);
   });
 });

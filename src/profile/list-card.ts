@@ -13,6 +13,8 @@ export const cardTexts = {
   tagHint: 'TAGS MAY ONLY INCLUDE LETTERS AND NUMBERS.',
   tagError: 'Only letter and numbers are allowed.',
   official: 'Official Taglist',
+  saveFailed: "Couldn't save. Try again.",
+  addFailed: "Couldn't add the tag. Try again.",
 } as const;
 
 /** The list's address after a rename: white space as "-", all in lower case. */
@@ -44,6 +46,8 @@ export interface ListCard {
   tagError: string;
   saving: boolean;
   adding: boolean;
+  /** the last save failed: said beside the save control */
+  saveError: string;
 }
 
 const isEntry = (v: unknown): v is HashtagEntry => isRecord(v) && typeof v.tag === 'string';
@@ -58,7 +62,10 @@ export function listCard(list: ListRecord, scope: ScreenScope) {
     tagError: '',
     saving: false,
     adding: false,
+    saveError: '',
   });
+  // What the list was when the editor opened, for "cancel".
+  let before = { title: list.title, description: list.description, privacy: list.privacy };
 
   return {
     card,
@@ -73,7 +80,15 @@ export function listCard(list: ListRecord, scope: ScreenScope) {
       card.area = card.area === area ? 'none' : area;
     },
     openEditor(): void {
+      before = { title: list.title, description: list.description, privacy: list.privacy };
+      card.saveError = '';
       card.editing = true;
+    },
+    /** Leaves the editor and puts back what the list had when it opened. */
+    cancel(): void {
+      Object.assign(list, before);
+      card.public = isPublic(list);
+      Object.assign(card, { editing: false, newTag: '', tagError: '', saveError: '' });
     },
     /** Title and description are edited on the list record itself; the fields keep to the limits. */
     setTitle(value: string): void {
@@ -101,16 +116,19 @@ export function listCard(list: ListRecord, scope: ScreenScope) {
           'addTag',
           { list_id: list.list_id, tag },
           scope.live((data) => {
-            if (!isEntry(data)) return;
+            if (!isEntry(data)) return void (card.tagError = cardTexts.addFailed);
             list.hashtags.push(data);
             card.newTag = '';
+            card.tagError = '';
           }),
+          scope.live(() => void (card.tagError = cardTexts.addFailed)),
         )
         .result.finally(() => (card.adding = false));
     },
     save(): void {
       if (card.saving) return;
       card.saving = true;
+      card.saveError = '';
       const { list_id, title, description, privacy } = list;
       void obxLists
         .call(
@@ -120,6 +138,7 @@ export function listCard(list: ListRecord, scope: ScreenScope) {
             card.editing = false;
             list.friendly_url = friendlyUrl(title);
           }),
+          scope.live(() => void (card.saveError = cardTexts.saveFailed)),
         )
         .result.finally(() => (card.saving = false));
     },

@@ -284,6 +284,45 @@ describe('delete-list dialog', () => {
   });
 });
 
+describe('a failed change', () => {
+  const sends: [string, () => Promise<void>, keyof typeof dialogErrors, string][] = [
+    ['create', () => newList.create(), 'newList', texts.createFailed],
+    ['add', () => addToExisting.add(), 'existingList', texts.addFailed],
+    ['remove', () => removeTag.remove(), 'removeTag', texts.removeFailed],
+    ['delete', () => deleteList.yes(), 'deleteList', texts.deleteFailed],
+  ];
+  it.each(sends)(
+    '%s says so in its dialog, which stays open; a tap meanwhile sends nothing; the retry is the same request',
+    async (_name, send, line, message) => {
+      signedIn([list('a', ['sunset'])]);
+      Object.assign(main.nlist, { title: 'Skies', description: 'up' });
+      main.elist.list_selected = 'a';
+      main.dtag.list_selected = 'a';
+      Object.assign(slots, { newTagName: 'sunset', delTagName: 'sunset', listId: 'a' });
+      const box = {
+        newList: layers.newList,
+        existingList: layers.existingList,
+        removeTag: layers.removeTag,
+        deleteList: layers.deleteList,
+      }[line];
+      show(box);
+      const first = send();
+      void send();
+      expect(p.http.requests).toHaveLength(1);
+      p.http.last().fail(500);
+      await first;
+      expect(dialogErrors[line]).toBe(message);
+      expect(box.visible).toBe(true);
+      expect(main.nlist.title).toBe('Skies');
+
+      void send();
+      expect(p.http.requests).toHaveLength(2);
+      expect(p.http.requests[1].body).toBe(p.http.requests[0].body);
+      expect(dialogErrors[line]).toBe('');
+    },
+  );
+});
+
 describe('openers', () => {
   const five = () => ['a', 'b', 'c', 'd', 'e'].map((id) => list(id));
   const holding = (...ids: string[]) => ids.map((list_id) => ({ list_id, title: `List ${list_id}` }));
@@ -332,6 +371,17 @@ describe('openers', () => {
     await tick(400);
     expect(layers.removeTag.visible).toBe(true);
     expect(slots).toMatchObject({ delTagName: 'sunset', tagIndex: 3 });
+  });
+
+  it.each([
+    ['the card it came from, when it holds the tag', 'c', 'c'],
+    ['nothing, for a card whose list does not hold it', 'b', ''],
+    ['nothing, from outside a list card', '', ''],
+  ])('unfollow chooses %s', (_case, fromList, chosen) => {
+    signedIn(five());
+    main.dtag.list_selected = 'e';
+    void openUnfollow('sunset', holding('a', 'c'), 0, fromList);
+    expect(main.dtag.list_selected).toBe(chosen);
   });
 
   it.each<[string, ListRecord[], string | undefined, keyof typeof layers]>([

@@ -20,14 +20,42 @@ export const texts = {
   noList: 'Please select a list.',
   loginHeading: 'To add this tag to a list please login or sign up.',
   defaultHomepage: 'This list is currently your default homepage. It will be reset if you delete it.',
+  createFailed: "Couldn't create the list. Try again.",
+  addFailed: "Couldn't add the tag. Try again.",
+  removeFailed: "Couldn't remove the tag. Try again.",
+  deleteFailed: "Couldn't delete the list. Try again.",
 } as const;
 
+const noErrors = () => ({ newList: '', existingList: '', removeTag: '', deleteList: '' });
+
 /** The error line of each dialog; "" keeps it hidden. */
-export const dialogErrors = reactive({ newList: '', existingList: '', removeTag: '' });
+export const dialogErrors = reactive(noErrors());
 
 /** A screen starts with every error line hidden. */
 export function resetDialogErrors(): void {
-  Object.assign(dialogErrors, { newList: '', existingList: '', removeTag: '' });
+  Object.assign(dialogErrors, noErrors());
+  sending.clear();
+}
+
+type DialogName = keyof ReturnType<typeof noErrors>;
+/** The dialogs whose request is out: a second tap meanwhile sends nothing. */
+const sending = new Set<DialogName>();
+
+/**
+ * Sends a dialog's change once at a time; a failure is said in the dialog, which stays open
+ * with what was typed, so the next tap sends the same request again.
+ */
+async function send<T>(name: DialogName, failed: string, request: () => Promise<{ ok: boolean } & T>) {
+  if (sending.has(name)) return undefined;
+  sending.add(name);
+  dialogErrors[name] = '';
+  try {
+    const done = await request();
+    if (!done.ok) dialogErrors[name] = failed;
+    return done;
+  } finally {
+    sending.delete(name);
+  }
 }
 
 // Letters are every code from "A" to "z", so "[", "\", "]", "^", "_" and "`" pass as well.
@@ -52,14 +80,19 @@ export const newList = {
     form.new_tag = slots.newTagName;
     dialogErrors.newList = titleError(form.title);
     if (dialogErrors.newList) return;
-    const done = await loggedInUser.create_list(form, async () => {
-      await closeAfterReply(layers.newList);
-      slots.newTagName = '';
-    });
-    if (done.ok) main.nlist = emptyNlist();
+    const done = await send('newList', texts.createFailed, () =>
+      loggedInUser.create_list(form, async () => {
+        await closeAfterReply(layers.newList);
+        slots.newTagName = '';
+      }),
+    );
+    if (done?.ok) main.nlist = emptyNlist();
   },
   cancel(): Promise<boolean> {
-    return closeBox(layers.newList, () => void (main.nlist = emptyNlist()));
+    return closeBox(layers.newList, () => {
+      main.nlist = emptyNlist();
+      dialogErrors.newList = '';
+    });
   },
 };
 
@@ -73,10 +106,10 @@ export const addToExisting = {
       return;
     }
     dialogErrors.existingList = '';
-    const done = await loggedInUser.add_tag(form, positionOrNone(position), () =>
-      closeAfterReply(layers.existingList),
+    const done = await send('existingList', texts.addFailed, () =>
+      loggedInUser.add_tag(form, positionOrNone(position), () => closeAfterReply(layers.existingList)),
     );
-    if (done.ok) main.elist = emptyElist();
+    if (done?.ok) main.elist = emptyElist();
   },
   /** Switches to the new-list dialog; the overlay stays and the tag slot keeps its tag. */
   async newList(): Promise<void> {
@@ -86,7 +119,10 @@ export const addToExisting = {
     await fadeIn(layers.newList, durations.box);
   },
   cancel(): Promise<boolean> {
-    return closeBox(layers.existingList, () => void (main.elist = emptyElist()));
+    return closeBox(layers.existingList, () => {
+      main.elist = emptyElist();
+      dialogErrors.existingList = '';
+    });
   },
 };
 
@@ -103,16 +139,18 @@ export const removeTag = {
       return;
     }
     dialogErrors.removeTag = '';
-    const done = await loggedInUser.remove_tag(
-      form,
-      positionOrNone(position),
-      positionOrNone(tagPosition),
-      () => closeAfterReply(layers.removeTag),
+    const done = await send('removeTag', texts.removeFailed, () =>
+      loggedInUser.remove_tag(form, positionOrNone(position), positionOrNone(tagPosition), () =>
+        closeAfterReply(layers.removeTag),
+      ),
     );
-    if (done.ok) main.dtag = emptyDtag();
+    if (done?.ok) main.dtag = emptyDtag();
   },
   cancel(): Promise<boolean> {
-    return closeBox(layers.removeTag, () => void (main.dtag = emptyDtag()));
+    return closeBox(layers.removeTag, () => {
+      main.dtag = emptyDtag();
+      dialogErrors.removeTag = '';
+    });
   },
 };
 
@@ -125,18 +163,23 @@ export const deleteList = {
     const listId = slots.listId;
     // Nothing was chosen: there is no list to ask the service about.
     if (listId === '') return;
-    await loggedInUser.delete_list({ list_id: listId }, positionOrNone(listPosition(listId)), async () => {
-      await closeAfterReply(layers.deleteList);
-      Object.assign(slots, { listId: '', listIndex: '' });
-      if (!shownListCards.has(listId)) return;
-      leavingListCards.add(listId);
-      await moved(durations.box);
-    });
+    await send('deleteList', texts.deleteFailed, () =>
+      loggedInUser.delete_list({ list_id: listId }, positionOrNone(listPosition(listId)), async () => {
+        await closeAfterReply(layers.deleteList);
+        Object.assign(slots, { listId: '', listIndex: '' });
+        if (!shownListCards.has(listId)) return;
+        leavingListCards.add(listId);
+        await moved(durations.box);
+      }),
+    );
     // By now the list has gone with its card, unless the service had no such list.
     leavingListCards.delete(listId);
   },
   no(): Promise<boolean> {
-    return closeBox(layers.deleteList, () => Object.assign(slots, { listId: '', listIndex: '' }));
+    return closeBox(layers.deleteList, () => {
+      Object.assign(slots, { listId: '', listIndex: '' });
+      dialogErrors.deleteList = '';
+    });
   },
 };
 
@@ -164,15 +207,24 @@ export function openFollow(tag: string, lists: unknown): Promise<boolean> {
   );
 }
 
-/** Unfollow control of a hashtag item: remove the tag from one of the lists that hold it. */
-export function openUnfollow(tag: string, lists: unknown, index: number): Promise<boolean> {
-  slots.removeChoices = listChoices(lists);
+/**
+ * Unfollow control of a hashtag item: remove the tag from one of the lists that hold it;
+ * `fromList`, the list whose card the item is on, is chosen already.
+ */
+export function openUnfollow(tag: string, lists: unknown, index: number, fromList = ''): Promise<boolean> {
+  const choices = listChoices(lists);
+  slots.removeChoices = choices;
+  main.dtag.list_selected = choices.some((c) => c.list_id === fromList) ? fromList : '';
   return openBox(
     durations.box,
     () => layers.removeTag,
     () => Object.assign(slots, { delTagName: tag, tagIndex: index }),
   );
 }
+
+/** The remove-tag dialog's legend, naming the tag when there is one. */
+export const removeTagLegend = (tag: string): string =>
+  tag === '' ? 'Remove this tag from one of your lists.' : `Remove #${tag} from one of your lists.`;
 
 /** The follow button of a tag page; `infoLists` are the user's lists holding the tag. */
 export function openForTagPage(

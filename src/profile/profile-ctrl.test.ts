@@ -220,13 +220,14 @@ describe('UserInfoCtrl', () => {
     expect(layers.overlay.visible).toBe(false);
   });
 
-  it.each([
+  it.each<[string, unknown, object, string]>([
     ['an unknown user', [], { not_found: true, isViewLoading: false }, 'ready'],
-    ['a failed load', null, { isViewLoading: true }, 'error'],
+    ['a user the service answers 404 for', 404, { not_found: true, isViewLoading: false }, 'ready'],
+    ['a failed load', 500, { isViewLoading: true }, 'error'],
     ['a reply that is no user', 'oops', { isViewLoading: true }, 'error'],
   ])('ends %s in its own state', async (_name, reply, expected, phase) => {
     const info = UserInfoCtrl(new ScreenScope(), '/profile/v/ghost');
-    if (reply === null) p.http.last().fail(500);
+    if (typeof reply === 'number') p.http.last().fail(reply);
     else p.http.last().reply(reply);
     await flush();
     expect(info.state).toMatchObject(expected);
@@ -246,8 +247,9 @@ describe('UserInfoCtrl', () => {
     expect(new URLSearchParams(p.http.last().body).get('update')).toBe('{"obx_name":"Marta Q."}');
     p.http.last().fail(400);
     await flush();
-    expect(info.state.editing_name).toBe(true);
+    expect(info.state).toMatchObject({ editing_name: true, name_error: "Couldn't save. Try again." });
     info.saveName();
+    expect(info.state.name_error).toBe('');
     p.http.last().reply({ obx_name: 'Marta Q.' });
     await flush();
     expect(info.state.editing_name).toBe(false);

@@ -9,11 +9,12 @@ import type { ScreenScope } from '../core/screen-scope';
 import { obxUser } from '../service/catalogue';
 import { settings } from '../service/settings';
 import { toLuser, type FollowingEntry, type ListRecord, type UserSummary } from '../service/records';
-import { loggedInUser } from '../user/logged-in-user';
+import { channel } from '../user/events';
+import { followersWith, loggedInUser } from '../user/logged-in-user';
 import { rootState } from '../user/root-state';
 import { LOGGED_IN, session } from '../user/session';
 import { openNewListFromProfile } from './list-dialogs';
-import { isPublic } from './list-card';
+import { cardTexts, isPublic } from './list-card';
 import { ownPage, pageFollowed, pageNotFollowed } from './page-follow';
 
 export const TABS = ['mylists', 'listsfoll', 'myfoll', 'usersfoll'] as const;
@@ -80,6 +81,8 @@ export interface UserInfoState {
   /** the name editor is open (on the own profile only) */
   editing_name: boolean;
   saving_name: boolean;
+  /** the last name save failed: said beside the field */
+  name_error: string;
   readonly mylists: ListRecord[];
   readonly listsfoll: ListRecord[];
   readonly myfoll: UserSummary[];
@@ -206,6 +209,7 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     ledit_class: 'uneditable',
     editing_name: false,
     saving_name: false,
+    name_error: '',
     get mylists() {
       return state.ledit ? loggedInUser.luser.mylists : other.mylists;
     },
@@ -262,11 +266,15 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
   });
   if (route.tab) state.tab[route.tab] = true;
 
+  function notFound(): true {
+    state.not_found = true;
+    // Nobody to follow: the header's button goes.
+    rootState.page_follow = {};
+    return finish();
+  }
+
   function take(data: unknown): boolean {
-    if (Array.isArray(data) && data.length === 0) {
-      state.not_found = true;
-      return finish();
-    }
+    if (Array.isArray(data) && data.length === 0) return notFound();
     if (!isRecord(data)) return false;
     const userid = text(data.user_id);
     const mine = loggedIn && userid !== '' && userid === loggedInUser.luser.user_id;
@@ -311,6 +319,15 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     return true;
   }
 
+  // Someone else's followers take the logged-in user in or out as they follow or stop.
+  const followersFollow = () => {
+    const userid = state.user.userid;
+    if (state.ledit || userid === '' || meId() === '') return;
+    other.myfoll = followersWith(other.myfoll, loggedInUser.as_follower, followedUserIds.value.has(userid));
+  };
+  scope.on(channel, 'luser.user_followed', followersFollow);
+  scope.on(channel, 'luser.user_unfollowed', followersFollow);
+
   const luid = stored.luid;
   state.load = startLoad(
     scope,
@@ -324,6 +341,7 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
         )
         .onFailure(scope.live(hideLoader)),
     take,
+    notFound,
   );
 
   return {
@@ -342,12 +360,14 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     saveName(): void {
       if (!state.ledit || state.saving_name) return;
       state.saving_name = true;
+      state.name_error = '';
       const update = JSON.stringify({ obx_name: state.user.fullname });
       void obxUser
         .call(
           'update',
           { user_id: loggedInUser.luser.user_id, update },
           scope.live(() => void (state.editing_name = false)),
+          scope.live(() => void (state.name_error = cardTexts.saveFailed)),
         )
         .result.finally(() => (state.saving_name = false));
     },

@@ -46,8 +46,8 @@ export const tagItem = {
   follow(entry: HashtagEntry): Promise<boolean> {
     return openFollow(tagOf(entry), holdingLists(entry));
   },
-  unfollow(entry: HashtagEntry, index: number): Promise<boolean> {
-    return openUnfollow(tagOf(entry), holdingLists(entry), index);
+  unfollow(entry: HashtagEntry, index: number, fromList?: string): Promise<boolean> {
+    return openUnfollow(tagOf(entry), holdingLists(entry), index, fromList);
   },
   /** A chip's word: the event first, then the tag stream. */
   open(entry: HashtagEntry, nav: Navigator): void {

@@ -161,8 +161,9 @@ export function createAppRouter(history = createWebHashHistory()): Router {
     console.error('screen failed to open', error);
     Object.assign(screenLoad, { failed: true, target: to.fullPath });
   });
-  router.afterEach((_to, _from, failure) => {
-    if (failure) return;
+  router.afterEach((to, from, failure) => {
+    // The address given again ("/" then "/#/", a popped entry of the same place): the screen stays as it is.
+    if (failure || (from !== START_LOCATION && to.fullPath === from.fullPath)) return;
     screenLoad.failed = false;
     resetScreenLayers();
     channel.emit('route_change_finished');

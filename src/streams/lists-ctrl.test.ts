@@ -246,8 +246,23 @@ describe('ListsCtrl start', () => {
     expect(p.events()).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, unknown[] | number]>([
     ['an unknown or private list', []],
+    ['a 404', 404],
+  ])('%s says there is no such list, with nothing to try again', async (_name, reply) => {
+    logIn();
+    const { state, info } = open();
+    if (typeof reply === 'number') info.fail(reply);
+    else info.reply(reply);
+    await flush();
+    expect(state!.not_found).toBe(true);
+    expect(state!.infoLoad.phase).toBe('ready');
+    expect(appLoader.visible).toBe(false);
+    expect(postsRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a reply that is not a list', { title: 'no id' }],
     ['a failed request', undefined],
   ])('%s ends in "Try again", which asks again', async (_name, reply) => {
     logIn();

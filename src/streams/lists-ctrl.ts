@@ -13,7 +13,7 @@ import type { ScreenScope } from '../core/screen-scope';
 import { newCardStore, socialNetworks, type CardStore, type Network, type PostRecord } from '../posts';
 import { placeholderPost, rootState, type FullscreenPost, type PageFollow } from '../user/root-state';
 import { channel } from '../user/events';
-import { loggedInUser } from '../user/logged-in-user';
+import { followersWith, loggedInUser } from '../user/logged-in-user';
 import { session } from '../user/session';
 import { eventEntry, listEvents } from './follow-state';
 import { newFooterPanels, type FooterPanels } from './footer-panels';
@@ -21,6 +21,8 @@ import { maxIdsWire, replaceHashtagEntries, sameTag, type CursorSet } from './pa
 import { newFilters, type PFilters } from './postfilter';
 
 export const LIST_LIMIT = 3;
+
+export const listNotFound = (name: string): string => `There is no list named ${name}.`;
 
 /** The page type each list template carries. */
 export type ListPageType = 'posts' | 'tags';
@@ -38,6 +40,8 @@ export interface ListsState {
   /** per network, one cursor per hashtag of the list, by position (see `joinCursors`) */
   cursor_lists: Record<Network, string[]>;
   posts_status: { noresults: boolean; nomore: boolean; notags: boolean };
+  /** the service knows no such list (or keeps it private) */
+  not_found: boolean;
   /** the latest posts request: each request of a load is its own, so "Try again" repeats that one */
   postsLoad: Load;
   infoLoad: Load;
@@ -169,6 +173,7 @@ export function ListsCtrl(
     posts: [],
     cursor_lists: emptyCursorLists(),
     posts_status: { noresults: false, nomore: false, notags: false },
+    not_found: false,
     postsLoad:
       page_type === 'posts' ? { phase: 'loading', failure: null, retry: () => undefined } : readyLoad(),
     infoLoad: readyLoad(),
@@ -190,6 +195,14 @@ export function ListsCtrl(
 
   const userId = user.luser.user_id;
 
+  function notFound(): void {
+    state.not_found = true;
+    state.postsLoad = readyLoad();
+    // Nothing to follow on a list that is not there.
+    rootState.page_follow = {};
+    hideLoader();
+  }
+
   state.infoLoad = startLoad(
     scope,
     (steps) => {
@@ -204,6 +217,7 @@ export function ListsCtrl(
         .onFailure(scope.live(hideLoader));
     },
     (data) => {
+      if (Array.isArray(data) && data.length === 0) return notFound();
       const list = readList(data);
       if (!list) {
         hideLoader();
@@ -229,6 +243,7 @@ export function ListsCtrl(
       void fadeIn(state.container, durations.container);
       hideLoader();
     },
+    notFound,
   );
 
   interface Step {
@@ -289,6 +304,16 @@ export function ListsCtrl(
     // The request carries the cursors; the replies of this load build them anew.
     state.cursor_lists = emptyCursorLists();
   }
+
+  // The footer's followers count takes the logged-in user in or out as they follow the list.
+  const followersFollow = () => {
+    const list = state.list;
+    if (!list) return;
+    const on = user.luser.listsfoll.some((l) => l && text(l.list_id) === list.list_id);
+    list.followers = followersWith(list.followers, user.as_follower, on);
+  };
+  scope.on(channel, 'luser.list_followed', followersFollow);
+  scope.on(channel, 'luser.list_unfollowed', followersFollow);
 
   for (const name of listEvents) {
     scope.on(channel, name, (payload) => {

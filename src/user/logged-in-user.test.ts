@@ -6,7 +6,7 @@ import { show } from '../core/effects';
 import { closeAfterReply, layers, resetScreenLayers } from '../core/layers';
 import { EventChannel } from '../core/event-channel';
 import type { EventPayloads } from './events';
-import { LoggedInUser } from './logged-in-user';
+import { followersWith, LoggedInUser } from './logged-in-user';
 
 const userRecord = {
   user_id: '1',
@@ -225,5 +225,18 @@ describe('list operations keep their order of effects', () => {
     expect(layers.newList.visible).toBe(true);
     expect(log).toEqual([]);
     expect(await done).toMatchObject({ ok: false, status });
+  });
+});
+
+describe('followersWith', () => {
+  const me = { user_id: '1' };
+  const other = { user_id: '2' };
+  it.each([
+    ['joins a collection without them', [other], true, [other, me]],
+    ['leaves one with them, matched by id as text', [other, { user_id: 1 }], false, [other]],
+    ['changes nothing when they are in already', [me], true, [me]],
+    ['changes nothing when they are not there to leave', [other], false, [other]],
+  ])('%s', (_name, followers, on, expected) => {
+    expect(followersWith<{ user_id: unknown }>(followers, me, on)).toEqual(expected);
   });
 });

@@ -12,6 +12,7 @@ import {
   type HashtagEntry,
   type ListRecord,
   type Luser,
+  type UserSummary,
 } from '../service/records';
 import { channel, type EventPayloads } from './events';
 import type { EventChannel } from '../core/event-channel';
@@ -76,6 +77,16 @@ const shallowFollows = <T extends Pick<Luser, 'followers' | 'following'>>(l: T):
 /** A success whose payload is not what the call returns changes nothing, as a failure would. */
 const malformed = (): Outcome<never> => ({ ok: false, status: 200 });
 
+/**
+ * A collection of followers as it stands once the logged-in user `me` follows (`on`) or no
+ * longer follows its subject: the same array when nothing changes.
+ */
+export function followersWith<T extends { user_id: unknown }>(followers: T[], me: T, on: boolean): T[] {
+  const has = followers.some((u) => sameId(u.user_id, me.user_id));
+  if (on === has) return followers;
+  return on ? [...followers, me] : followers.filter((u) => !sameId(u.user_id, me.user_id));
+}
+
 /** The one owner of the logged-in user's lists, and of who is logged in. */
 export class LoggedInUser {
   readonly state: UserState = reactive(initialState());
@@ -135,6 +146,17 @@ export class LoggedInUser {
 
   update(): RequestHandle {
     return this.init();
+  }
+
+  /** The logged-in user as others' follower collections show them. */
+  get as_follower(): UserSummary {
+    const l = this.luser;
+    return { user_id: l.user_id, username: l.username, obx_name: l.fullname, user_img: '' };
+  }
+
+  /** The home path the service now holds, as the settings screen set it. */
+  set_homepage(path: string): void {
+    this.luser.default_homepage = path;
   }
 
   /** A network now connected to the account, as the settings screen connects it. */

@@ -1,25 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeFindings as findings } from './axe';
 import { expect, signIn, test } from './fixtures';
 
 const marta = { luid: '1', lusername: 'marta' };
 const newbie = { luid: '3', lusername: 'newbie' };
-
-/** Serious and critical findings of axe on the page as it is now, one line each. */
-async function findings(page: Page): Promise<string[]> {
-  // let fades end, so colours are read as the user sees them
-  await page.waitForTimeout(900);
-  // the players' own pages are the networks', not ours
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .options({ iframes: false })
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
-    );
-}
 
 async function open(page: Page, url: string, hash: string, ready: string | RegExp): Promise<void> {
   await page.goto(`${url}/#${hash}`);
@@ -109,6 +93,25 @@ test.describe('no serious or critical accessibility finding', () => {
 
     await open(page, service.url, '/account/settings', 'Settings');
     seen.settings = await findings(page);
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+  });
+
+  test('sign-up, log-in, and the follow buttons of the following tabs', async ({ page, service }) => {
+    const seen: Record<string, string[]> = {};
+    await open(page, service.url, '/account/signup', 'Account Info');
+    seen.signup = await findings(page);
+    await open(page, service.url, '/account/login', 'Log In');
+    seen.login = await findings(page);
+
+    await signIn(page, marta);
+    await page.goto(`${service.url}/`);
+    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
+    for (const tab of ['listsfoll', 'usersfoll'] as const) {
+      await page.evaluate((t) => (window.location.hash = `#/profile/v/marta/${t}`), tab);
+      await expect(page.locator('.profile-card').first()).toBeVisible();
+      await page.locator('.profile-card').first().hover();
+      seen[tab] = await findings(page);
+    }
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
   });
 

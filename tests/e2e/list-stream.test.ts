@@ -195,7 +195,9 @@ test.describe('list stream', () => {
       test(`for ${who}`, async ({ page, service }) => {
         await openList(page, service, '/lists/v/acme/launch', user);
         await expect(page.getByRole('heading', { level: 1, name: 'Launch' })).toBeVisible();
-        await expect(followButton(page).locator('.follow-text')).toHaveText(text);
+        // the owner has no button: nobody follows their own list
+        if (text === '') await expect(followButton(page)).toHaveCount(0);
+        else await expect(followButton(page).locator('.follow-text')).toHaveText(text);
       });
     }
   });
@@ -203,8 +205,9 @@ test.describe('list stream', () => {
   test("another user's private list is not shown", async ({ page, service }) => {
     const sent = watchPosts(page);
     await openList(page, service, '/lists/v/marta/food', newbie);
-    await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
-    await expect(page.locator('.post-results')).toBeHidden();
+    await expect(page.getByText('There is no list named food.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect(page.locator('.post-results')).toHaveCount(0);
     expect(sent).toEqual([]);
   });
 

@@ -51,11 +51,10 @@ test.describe('profile', () => {
     ]) {
       await expect(tab(page, label).locator('.tab-count')).toHaveText(count);
     }
-    await expect(headerButton(page)).toHaveClass(/has-icon/);
-    await expect(headerButton(page).locator('.follow-text')).toHaveText('');
+    // nobody follows themselves: no button that would do nothing
+    await expect(headerButton(page)).toHaveCount(0);
     const sent: string[] = [];
     page.on('request', (r) => r.method() === 'POST' && sent.push(r.url()));
-    await headerButton(page).click();
 
     await tab(page, 'My Lists').click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('My Lists');
@@ -172,7 +171,7 @@ test.describe('profile', () => {
     await expect(editor.getByRole('alert')).toHaveText('Only letter and numbers are allowed.');
     await expect(tag).toHaveValue('');
     await tag.pressSequentially('dunes');
-    await expect(editor.locator('.field-error')).toBeHidden();
+    await expect(editor.locator('.add-tag .field-error')).toBeHidden();
     await editor.getByRole('button', { name: 'add tag', exact: true }).click();
     await expect(tag).toHaveValue('');
     await expect(editor.locator('.tag-item .obx-word')).toHaveText(['Sunset', 'beach', 'dunes']);

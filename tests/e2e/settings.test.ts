@@ -93,7 +93,7 @@ test.describe('settings', () => {
     const failed = page.waitForResponse((r) => /\/api\/v1\/users\/1\/update/.test(r.url()));
     await field.press('Enter');
     expect((await failed).status()).toBe(500);
-    await page.waitForTimeout(200);
+    await expect(page.locator('.home-tag-form').getByRole('alert')).toHaveText("Couldn't save. Try again.");
     await expect(current).toHaveText('#Seaside');
     await expect(field).toHaveValue('mountains');
   });

@@ -65,7 +65,7 @@ test.describe('sign-up', () => {
 
     await page.getByRole('button', { name: 'Ready' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Complete Sign Up' })).toBeVisible();
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText('Excellent! You authorized 1 accounts.');
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText('Excellent! You authorized 1 account.');
     await expect(page.getByRole('link', { name: 'Terms' })).toHaveAttribute('href', '#/company/terms');
     await page.getByRole('button', { name: 'Sign Up' }).click();
 

@@ -400,7 +400,7 @@ test.describe('following the tag', () => {
     await openTag(page, service, 'beach', true);
     await expect(header(page)).toHaveAccessibleName('following');
     await header(page).click();
-    const remove = page.getByRole('dialog', { name: 'Remove this tag from one of your lists.' });
+    const remove = page.getByRole('dialog', { name: 'Remove #beach from one of your lists.' });
     await expect(remove).toBeVisible();
     await expect(remove.getByRole('option')).toHaveText(['Choose A List', 'Travel']);
     await remove.getByRole('button', { name: 'remove' }).click();

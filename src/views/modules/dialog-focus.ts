@@ -1,5 +1,6 @@
 import { nextTick, ref, watch } from 'vue';
 import type { Layer } from '../../core/effects';
+import { focusScreenHeading } from '../../core/screen-focus';
 
 const focusable =
   'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled])';
@@ -28,9 +29,19 @@ export function useDialogFocus(layer: () => Layer, initialFocus?: () => string |
       }
       const active = document.activeElement;
       const lost = !active || active === document.body || !!box.value?.contains(active);
-      const otherOpen = document.querySelector('.obx-dialog[data-open="true"]');
-      if (lost && !otherOpen && returnTo?.isConnected) returnTo.focus();
+      // This box still carries its own open mark until the page is updated.
+      const otherOpen = [...document.querySelectorAll('.obx-dialog[data-open="true"]')].some(
+        (d) => d !== box.value,
+      );
+      const back = returnTo;
       returnTo = null;
+      if (!lost || otherOpen) return;
+      // The change may take the opener's card away with it (a deleted list, a removed tag).
+      await nextTick();
+      const now = document.activeElement;
+      if (now && now !== document.body && !box.value?.contains(now)) return;
+      if (back?.isConnected && back.offsetParent !== null) back.focus();
+      else focusScreenHeading();
     },
   );
   return { box, onTab: (event: KeyboardEvent) => trapTab(box.value, event) };

@@ -1,0 +1,39 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** Landmark rules: moderate in axe, but a screen reader's map of the page depends on them. */
+const landmarkRules = [
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-main',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-banner-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-complementary-is-top-level',
+  'landmark-unique',
+];
+
+/**
+ * Serious and critical findings of axe on the page as it is now, and every landmark finding,
+ * one line each.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  // let fades end, so colours are read as the user sees them
+  await page.waitForTimeout(900);
+  // the players' own pages are the networks', not ours
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .options({ iframes: false })
+    .analyze();
+  return result.violations
+    .filter(
+      (v) =>
+        landmarkRules.includes(v.id) ||
+        ((v.impact === 'serious' || v.impact === 'critical') && v.tags.some((t) => t.startsWith('wcag'))),
+    )
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
+    );
+}
