@@ -94,13 +94,21 @@ export function fakePlatform(
     scroll: 0,
     ua: 'Mozilla/5.0 (Linux; Android 14)',
   };
-  const net = { type: opts.online === false ? 'none' : 'wifi' };
+  const onlineListeners: (() => void)[] = [];
+  const net = {
+    type: opts.online === false ? 'none' : 'wifi',
+    /** the device finds its network again */
+    comeOnline() {
+      net.type = 'wifi';
+      for (const l of onlineListeners) l();
+    },
+  };
   const p = {
     store: memoryStore(opts.store),
     http: fakeHttp(),
     browser: fakeBrowser(),
     analytics: loggingTracker(),
-    network: { connectionType: () => net.type },
+    network: { connectionType: () => net.type, onOnline: (l: () => void) => void onlineListeners.push(l) },
     alert: {
       show(message: string, onClose: (i: number) => void, title: string, button: string) {
         alerts.push({ message, title, button, close: (i = 1) => onClose(i) });
