@@ -43,7 +43,36 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
         navigateFallbackDenylist: [/^\/(?:auth|s|api|media|webroot|__control)(?:\/|$)/],
-        runtimeCaching: [],
+        // A tag's or a list's first page of posts, for a visit without a network: the network
+        // first, the copy only when it fails. Nothing else of the service is ever kept.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) =>
+              request.method === 'GET' &&
+              !url.searchParams.has('max_ids') &&
+              (/\/tags\/[^/]+\/posts$/.test(url.pathname) || /\/taglists\/posts\/[^/]+$/.test(url.pathname)),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'obx-first-pages',
+              // at most 30 pages of at most 256 kB each, none older than three days
+              expiration: { maxEntries: 30, maxAgeSeconds: 3 * 24 * 3600 },
+              plugins: [
+                {
+                  // The copy carries the time it was made, which the page shows; a page too
+                  // large or not a success is not kept.
+                  cacheWillUpdate: async ({ response }) => {
+                    if (response.status !== 200) return null;
+                    const body = await response.arrayBuffer();
+                    if (body.byteLength > 262_144) return null;
+                    const headers = new Headers(response.headers);
+                    headers.set('x-obx-stored-at', String(Date.now()));
+                    return new Response(body, { status: 200, headers });
+                  },
+                },
+              ],
+            },
+          },
+        ],
       },
     }),
   ],

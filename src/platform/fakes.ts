@@ -11,6 +11,8 @@ export interface PendingRequest extends HttpRequest {
   path: string;
   reply(data: unknown): void;
   replyRaw(body: unknown): void;
+  /** Answers with the offline worker's copy made at `storedAt`. */
+  replyStored(data: unknown, storedAt: number): void;
   /** Fails with a status (0: no connection) and the service's message. */
   fail(status?: number, message?: string): void;
 }
@@ -31,6 +33,7 @@ export function fakeHttp(): HttpClient & { requests: PendingRequest[]; last(): P
         query: [...url.searchParams.entries()],
         reply: (data) => settle({ ok: true, data: { data } }),
         replyRaw: (body) => settle({ ok: true, data: body }),
+        replyStored: (data, storedAt) => settle({ ok: true, data: { data }, storedAt }),
         fail: (status = 0, message) =>
           settle(message === undefined ? { ok: false, status } : { ok: false, status, message }),
       });

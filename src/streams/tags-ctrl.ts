@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import type { Outcome } from '../platform/http';
 import { obxTags } from '../service/catalogue';
 import { isPathSegment } from '../service/form-encoding';
 import { text } from '../service/records';
@@ -35,7 +36,20 @@ export interface TagsState extends StreamState {
   /** the tag cannot be asked for ("." or ".."): nothing is sent and the page says so */
   invalid: boolean;
   footer: FooterPanels;
+  /** the first page is the offline worker's copy, made at this time (ms); null when it is fresh */
+  storedAt: number | null;
   load_more(): void;
+}
+
+/** The line over a first page that came from the device's copy, with its time of day ("10:42"). */
+export function offlineLine(storedAt: number, now = Date.now()): string {
+  const at = new Date(storedAt);
+  const time = at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+  const sameDay = at.toDateString() === new Date(now).toDateString();
+  const when = sameDay
+    ? time
+    : `${at.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' })}, ${time}`;
+  return `You're offline. These posts are from ${when}.`;
 }
 
 /** The tag stream screen: one visit of `/tags/v/:tag`. */
@@ -60,6 +74,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
     infoLoad: readyLoad(),
     footer: newFooterPanels(),
     invalid: !isPathSegment(tag),
+    storedAt: null,
     load_more,
   });
   rootState.post_fullscreen = placeholderPost();
@@ -102,11 +117,17 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
     },
   );
 
+  // Without a network the first page may be the worker's copy: the page shows it, and says so.
+  const noteStored = scope.live((r: Outcome) => {
+    if (!r.ok || r.storedAt === undefined) return;
+    state.storedAt = r.storedAt;
+    void fadeIn(state.container, durations.container);
+  });
   const requestPage = (first: boolean, cursors?: string) =>
     startLoad(
       scope,
-      (steps) =>
-        obxTags.call(
+      (steps) => {
+        const handle = obxTags.call(
           'getPosts',
           // max_ids travels as JSON text, so it goes in as the finished string, sent once as it is.
           {
@@ -118,7 +139,10 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
           },
           steps.success,
           steps.failure,
-        ),
+        );
+        if (first) void handle.result.then(noteStored);
+        return handle;
+      },
       (data) => {
         if (!isPage(data)) return false;
         const head = intakePage(state, data, { first, pageSize: PAGE_SIZE });
