@@ -2,6 +2,26 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import browserslist from 'browserslist';
+
+/** The build's engines: the oldest of each in package.json's browserslist (the device floor). */
+function buildTarget(): string[] {
+  const engines: Record<string, string> = {
+    ios_saf: 'ios',
+    safari: 'safari',
+    chrome: 'chrome',
+    and_chr: 'chrome',
+    firefox: 'firefox',
+  };
+  const oldest = new Map<string, number>();
+  for (const entry of browserslist()) {
+    const [name, versions] = entry.split(' ');
+    const engine = engines[name];
+    const version = parseFloat(versions.split('-')[0]);
+    if (engine && !(version >= (oldest.get(engine) ?? Infinity))) oldest.set(engine, version);
+  }
+  return [...oldest].map(([engine, version]) => `${engine}${version}`);
+}
 
 /** The brand dark of the styles (`--obx-dark`), for the browser's and the launcher's chrome. */
 const brandDark = '#2b2f33';
@@ -83,7 +103,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { outDir: 'dist', target: 'es2022' },
+  build: { outDir: 'dist', target: buildTarget() },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -54,7 +54,8 @@ const WORKER_DELAY_MS = 4000;
 function registerWorkerLater(): void {
   const idle = () =>
     'requestIdleCallback' in window
-      ? window.requestIdleCallback(() => void registerWorker(), { timeout: 10_000 })
+      ? // eslint-disable-next-line compat/compat -- checked for on the line above
+        window.requestIdleCallback(() => void registerWorker(), { timeout: 10_000 })
       : void registerWorker();
   // The load event comes before the first screen's replies and pictures: the worker's own
   // downloads wait a little longer, so they never share the network with them.

@@ -102,18 +102,24 @@ export function fetchHttp(
   return {
     send(request) {
       const run = async (): Promise<Outcome> => {
+        // AbortSignal.timeout would do, but Safari has it only from 16
+        const timeout = new AbortController();
+        const timer = setTimeout(() => timeout.abort(), timeoutMs);
         let response: Response;
         let text: string;
         try {
           response = await fetchFn(request.url, {
             method: request.method,
+            // eslint-disable-next-line compat/compat -- a text body, which every engine sends
             body: request.body,
             headers: request.headers,
-            signal: AbortSignal.timeout(timeoutMs),
+            signal: timeout.signal,
           });
           text = await response.text();
         } catch {
           return noConnection();
+        } finally {
+          clearTimeout(timer);
         }
         const { status } = response;
         if (status < 200 || status > 299) {
