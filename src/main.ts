@@ -16,6 +16,7 @@ import { app } from './shell/app';
 import { registerWorker } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen } from './shell/routes';
+import { startPhoneShell } from './shell/phone-shell';
 import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
 import './views/styles/app.css';
@@ -86,6 +87,15 @@ async function start() {
   setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   vue.mount('#app');
   platform().device.frameworkStarted();
+  const shell = platform().shell;
+  if (shell) {
+    const history = {
+      // the router keeps the previous entry's address in the history state; none on the first screen
+      atFirstScreen: () => !(window.history.state as { back?: unknown } | null)?.back,
+      back: () => router.back(),
+    };
+    void startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
+  }
   // The shell's files are on the device already; only the web app needs the offline worker.
   if (!native) registerWorkerLater();
 }

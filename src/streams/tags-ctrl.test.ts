@@ -202,6 +202,20 @@ describe('a first page from the device, without a network', () => {
   });
 });
 
+describe('back in the phone app after a long while', () => {
+  it.each([
+    [0, 1],
+    [2000, 0],
+  ])('at %i px down, the visit starts afresh %i times', (scroll, restarts) => {
+    let restarted = 0;
+    scope = new ScreenScope();
+    TagsCtrl(scope, 'sunset', () => void restarted++);
+    p.facts.scroll = scroll;
+    channel.emit('app_resumed');
+    expect(restarted).toBe(restarts);
+  });
+});
+
 describe('load_more', () => {
   it('sends the cursors of the networks seen and keeps them for networks missing later', async () => {
     logIn();

@@ -21,6 +21,8 @@ import { intakePage, isPage, maxIdsWire, newStreamState, type StreamState } from
 import { newFilters, type PFilters } from './postfilter';
 
 export const PAGE_SIZE = 20;
+/** How far down a reader may be and still count as at the top of the stream. */
+const RESUMED_AT_TOP_PX = 80;
 export const INVALID_TAG = 'That is not a valid tag. Try another one.';
 
 export interface TagsState extends StreamState {
@@ -53,7 +55,7 @@ export function offlineLine(storedAt: number, now = Date.now()): string {
 }
 
 /** The tag stream screen: one visit of `/tags/v/:tag`. */
-export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
+export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = () => undefined): TagsState {
   const analytics = platform().analytics;
   const container = layer(false);
   // A loader left showing would cover the next screen if the user leaves before the page shows.
@@ -159,6 +161,12 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
   for (const name of listEvents) {
     scope.on(channel, name, (payload) => follow(applyListEvent(name, payload, state.posts, tag)));
   }
+
+  // Back in the phone app after a long while: a reader still at the top gets the fresh first page;
+  // one who has scrolled keeps the cards and the place.
+  scope.on(channel, 'app_resumed', () => {
+    if (platform().device.scrollY() < RESUMED_AT_TOP_PX) restart();
+  });
 
   function load_more(): void {
     // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.

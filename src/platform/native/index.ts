@@ -1,9 +1,11 @@
+import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import type { Platform } from '../index';
 import { nativeAlert } from './alert';
+import { nativeShell } from './app-shell';
 import { nativeDevice } from './device';
 import { nativeBrowser } from './in-app-browser';
 import { nativeStore } from './kv-store';
@@ -28,5 +30,6 @@ export async function nativePlatform(web: Platform): Promise<Platform> {
     alert: nativeAlert(Dialog),
     device: nativeDevice(),
     browser: nativeBrowser(),
+    shell: nativeShell(App),
   };
 }
