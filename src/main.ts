@@ -19,6 +19,8 @@ import { createAppRouter, preloadScreen } from './shell/routes';
 import { startPhoneShell } from './shell/phone-shell';
 import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
+import type { Router } from 'vue-router';
+import type { PhoneShell } from './platform/phone-shell';
 import './views/styles/app.css';
 
 const analytics = loggingTracker();
@@ -65,6 +67,19 @@ function registerWorkerLater(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+/** The first screen's history entry carries a mark: back from there leaves the app. */
+const FIRST_ENTRY = 'obxFirst';
+
+function startShell(shell: PhoneShell, router: Router): void {
+  // the router keeps other members of the state as they are on later changes of this entry
+  window.history.replaceState({ ...(window.history.state as object | null), [FIRST_ENTRY]: true }, '');
+  const history = {
+    atFirstScreen: () => (window.history.state as Record<string, unknown> | null)?.[FIRST_ENTRY] === true,
+    back: () => router.back(),
+  };
+  void startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
+}
+
 async function start() {
   const native = isNativeRuntime();
   if (native) await useShellAdapters();
@@ -88,14 +103,11 @@ async function start() {
   vue.mount('#app');
   platform().device.frameworkStarted();
   const shell = platform().shell;
-  if (shell) {
-    const history = {
-      // the router keeps the previous entry's address in the history state; none on the first screen
-      atFirstScreen: () => !(window.history.state as { back?: unknown } | null)?.back,
-      back: () => router.back(),
-    };
-    void startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
-  }
+  if (shell)
+    void router
+      .isReady()
+      .catch(() => undefined)
+      .then(() => startShell(shell, router));
   // The shell's files are on the device already; only the web app needs the offline worker.
   if (!native) registerWorkerLater();
 }
