@@ -54,6 +54,8 @@ export default defineConfig({
       workbox: {
         // Everything the build wrote: the start page, settings.json, every chunk and the app's images.
         globPatterns: ['**/*.{html,js,css,json,png,svg}'],
+        // the phone shell's code runs only inside the shell, which has its files on the device
+        globIgnores: ['**/phone-shell-*.js', '**/native-*.js'],
         inlineWorkboxRuntime: true,
         clientsClaim: true,
         skipWaiting: false,
@@ -103,7 +105,29 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { outDir: 'dist', target: buildTarget() },
+  build: {
+    outDir: 'dist',
+    target: buildTarget(),
+    rolldownOptions: {
+      output: {
+        // An update fetches what changed: the framework and the app's base sit in chunks of their
+        // own, so a screen's chunk imports them, not the entry, whose name changes with any screen.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'framework',
+              test: /node_modules[\\/](?:@vue|vue|vue-router)[\\/]|plugin-vue:export-helper|vite[\\/]preload-helper/,
+            },
+            {
+              name: 'base',
+              test: /src[\\/](?:core|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]/,
+            },
+            { name: 'phone-shell', test: /node_modules[\\/]@capacitor[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -16,7 +16,6 @@ import { app } from './shell/app';
 import { registerWorker } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen } from './shell/routes';
-import { startPhoneShell } from './shell/phone-shell';
 import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
 import type { Router } from 'vue-router';
@@ -70,14 +69,16 @@ function registerWorkerLater(): void {
 /** The first screen's history entry carries a mark: back from there leaves the app. */
 const FIRST_ENTRY = 'obxFirst';
 
-function startShell(shell: PhoneShell, router: Router): void {
+async function startShell(shell: PhoneShell, router: Router): Promise<void> {
+  // only the shell runs this, so the web build never fetches it
+  const { startPhoneShell } = await import('./shell/phone-shell');
   // the router keeps other members of the state as they are on later changes of this entry
   window.history.replaceState({ ...(window.history.state as object | null), [FIRST_ENTRY]: true }, '');
   const history = {
     atFirstScreen: () => (window.history.state as Record<string, unknown> | null)?.[FIRST_ENTRY] === true,
     back: () => router.back(),
   };
-  void startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
+  await startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
 }
 
 async function start() {
@@ -107,7 +108,8 @@ async function start() {
     void router
       .isReady()
       .catch(() => undefined)
-      .then(() => startShell(shell, router));
+      .then(() => startShell(shell, router))
+      .catch((error) => console.error('the phone shell controls failed to start', error));
   // The shell's files are on the device already; only the web app needs the offline worker.
   if (!native) registerWorkerLater();
 }

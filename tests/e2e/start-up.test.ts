@@ -90,18 +90,14 @@ test.describe('start-up and landing', () => {
     expect(order).toContain('user load');
   });
 
-  test('a failed user load keeps a waiting route closed', async ({ page, service }) => {
+  test('a visitor needs no user load: when it fails, every screen still opens', async ({ page, service }) => {
     await service.fail({ method: 'GET', path: '^/api/v1/users/null$', mode: 'status', status: 500 });
     await page.goto(service.url + '/');
     await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/about'));
-    await page.waitForTimeout(300);
-    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
-    await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
-
-    await service.reset();
-    await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/profile/v/marta'));
+    await expect(page.locator('.obx-page-name[value="profile"]')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   });
 
@@ -136,7 +132,7 @@ test.describe('start-up and landing', () => {
     await page.goto(service.url + '/');
     await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
     const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/null'));
-    await page.getByRole('link', { name: 'ABOUT' }).click();
+    await page.evaluate(() => (location.hash = '#/tags/v/cats'));
     await page.getByRole('link', { name: 'Log In' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
     await loaded;
