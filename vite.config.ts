@@ -36,6 +36,7 @@ export default defineConfig({
       // the icons are in the build's file list already
       includeManifestIcons: false,
       manifest: {
+        id: './',
         name: 'Ombrix',
         short_name: 'Ombrix',
         description: 'One stream of the posts that carry a hashtag, from eight social networks.',
@@ -53,7 +54,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the build wrote: the start page, settings.json, every chunk and the app's images.
-        globPatterns: ['**/*.{html,js,css,json,png,svg}'],
+        globPatterns: ['**/*.{html,js,css,json,png,svg,ico}'],
         // the phone shell's code runs only inside the shell, which has its files on the device
         globIgnores: ['**/phone-shell-*.js', '**/native-*.js'],
         inlineWorkboxRuntime: true,

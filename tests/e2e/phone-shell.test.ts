@@ -102,6 +102,11 @@ test.describe('inside the phone shell', () => {
       expect.arrayContaining(['App.addListener:backButton', 'App.addListener:appUrlOpen']),
     );
     expect(shell.prefs.lstatus).toBe('logged-out');
+    // the phone app keeps zoom 1, with the user's zoom off
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+      'content',
+      /maximum-scale=1, user-scalable=no/,
+    );
     // the shell's files are on the device: no offline worker
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
       0,

@@ -49,7 +49,8 @@ test.describe('start-up and landing', () => {
     const phone = testInfo.project.name === 'phone';
     expect(facts.classes).toContain(phone ? 'touch' : 'no-touch');
     await expect(page.locator('html')).toHaveClass(phone ? /\btouch\b/ : /\btablet\b/);
-    expect(facts.viewport).toContain('user-scalable=no');
+    // the web build lets people zoom (the phone shell fixes it, see phone-shell.test.ts)
+    expect(facts.viewport).toBe('width=device-width, initial-scale=1');
     expect(facts.phone).toBe('telephone=no');
     expect(facts.csp).toContain("script-src 'self'");
     await expect(page.locator('.app-loader')).toBeHidden();
@@ -154,6 +155,23 @@ test.describe('start-up and landing', () => {
     await expect(page).toHaveURL(/#\/account\/login$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
     await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(0);
+  });
+
+  test('the web build has a favicon and a manifest with its id', async ({ page, service }) => {
+    await page.goto(service.url + '/');
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+      'content',
+      'width=device-width, initial-scale=1',
+    );
+    const favicon = await page.request.get(service.url + '/favicon.ico');
+    expect([favicon.status(), (await favicon.body()).subarray(0, 4).toString('hex')]).toEqual([
+      200,
+      '00000100',
+    ]);
+    const manifest = (await (await page.request.get(service.url + '/manifest.webmanifest')).json()) as {
+      id?: string;
+    };
+    expect(manifest.id).toBe('./');
   });
 
   test('the landing search cleans the tag and shows both error texts', async ({ page, service }) => {

@@ -16,7 +16,15 @@ import { nativeShare } from './share';
  * The phone shell's adapters over the web ones. Loaded only inside the shell; the values the app
  * reads synchronously (the store, the network type, the share sheet) are read here, before it starts.
  */
+/** The phone app keeps its screens at zoom 1, with the user's zoom off; the web build lets people zoom. */
+export const SHELL_VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no';
+
+export function fixZoom(doc: Document = document): void {
+  doc.querySelector('meta[name="viewport"]')?.setAttribute('content', SHELL_VIEWPORT);
+}
+
 export async function nativePlatform(web: Platform): Promise<Platform> {
+  fixZoom();
   const [store, network, share] = await Promise.all([
     nativeStore(Preferences),
     nativeNetwork(Network),
