@@ -20,8 +20,10 @@ export function MainCtrl(nav: Navigator): void {
   loggedInUser.init();
   // A log-in or log-out in another tab: this one follows it, so its screens agree with the store.
   onSessionChange(() => {
-    rootState.session = session.read();
-    loggedInUser.update();
+    const stored = session.read();
+    rootState.session = stored;
+    // a log-in writes three keys, one event each: one load for each change of who it names
+    if (!loggedInUser.follows(stored)) loggedInUser.update();
   });
   function afterAuth(path: string): void {
     loggedInUser.init();
