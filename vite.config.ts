@@ -121,7 +121,8 @@ export default defineConfig({
             },
             {
               name: 'base',
-              test: /src[\\/](?:core|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]/,
+              // the app's own styles come with it, first, so the screens' styles still follow them
+              test: /src[\\/](?:core|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]|src[\\/]views[\\/]styles[\\/]app\.css/,
             },
             { name: 'phone-shell', test: /node_modules[\\/]@capacitor[\\/]/ },
           ],

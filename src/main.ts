@@ -1,3 +1,5 @@
+// The app's own styles before any other, which may refine them.
+import './views/styles/app.css';
 import { createApp } from 'vue';
 import { installPlatform, platform, type Platform } from './platform';
 import { webAlert } from './platform/alert';
@@ -20,7 +22,6 @@ import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
 import type { Router } from 'vue-router';
 import type { PhoneShell } from './platform/phone-shell';
-import './views/styles/app.css';
 
 const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
