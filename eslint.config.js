@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import compat from 'eslint-plugin-compat';
 
 // The folders of src/ are layers; each may import only the ones below it (docs/architecture.md).
 // Features reach each other only through a feature's index, never its files.
@@ -128,6 +129,12 @@ export default [
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // What the app calls must exist on the oldest engines of package.json's browserslist.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue', 'public/**/*.js'],
+    ignores: ['src/**/*.test.ts', 'src/platform/fakes.ts', 'src/**/nav-fixtures.ts', 'src/**/test-posts.ts'],
   },
   ...layerRules,
   viewRule,

@@ -2,6 +2,26 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import browserslist from 'browserslist';
+
+/** The build's engines: the oldest of each in package.json's browserslist (the device floor). */
+function buildTarget(): string[] {
+  const engines: Record<string, string> = {
+    ios_saf: 'ios',
+    safari: 'safari',
+    chrome: 'chrome',
+    and_chr: 'chrome',
+    firefox: 'firefox',
+  };
+  const oldest = new Map<string, number>();
+  for (const entry of browserslist()) {
+    const [name, versions] = entry.split(' ');
+    const engine = engines[name];
+    const version = parseFloat(versions.split('-')[0]);
+    if (engine && !(version >= (oldest.get(engine) ?? Infinity))) oldest.set(engine, version);
+  }
+  return [...oldest].map(([engine, version]) => `${engine}${version}`);
+}
 
 /** The brand dark of the styles (`--obx-dark`), for the browser's and the launcher's chrome. */
 const brandDark = '#2b2f33';
@@ -16,6 +36,7 @@ export default defineConfig({
       // the icons are in the build's file list already
       includeManifestIcons: false,
       manifest: {
+        id: './',
         name: 'Ombrix',
         short_name: 'Ombrix',
         description: 'One stream of the posts that carry a hashtag, from eight social networks.',
@@ -33,7 +54,9 @@ export default defineConfig({
       },
       workbox: {
         // Everything the build wrote: the start page, settings.json, every chunk and the app's images.
-        globPatterns: ['**/*.{html,js,css,json,png,svg}'],
+        globPatterns: ['**/*.{html,js,css,json,png,svg,ico}'],
+        // the phone shell's code runs only inside the shell, which has its files on the device
+        globIgnores: ['**/phone-shell-*.js', '**/native-*.js'],
         inlineWorkboxRuntime: true,
         clientsClaim: true,
         skipWaiting: false,
@@ -43,7 +66,36 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
         navigateFallbackDenylist: [/^\/(?:auth|s|api|media|webroot|__control)(?:\/|$)/],
-        runtimeCaching: [],
+        // A tag's or a list's first page of posts, for a visit without a network: the network
+        // first, the copy only when it fails. Nothing else of the service is ever kept.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) =>
+              request.method === 'GET' &&
+              !url.searchParams.has('max_ids') &&
+              (/\/tags\/[^/]+\/posts$/.test(url.pathname) || /\/taglists\/posts\/[^/]+$/.test(url.pathname)),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'obx-first-pages',
+              // at most 30 pages of at most 256 kB each, none older than three days
+              expiration: { maxEntries: 30, maxAgeSeconds: 3 * 24 * 3600 },
+              plugins: [
+                {
+                  // The copy carries the time it was made, which the page shows; a page too
+                  // large or not a success is not kept.
+                  cacheWillUpdate: async ({ response }) => {
+                    if (response.status !== 200) return null;
+                    const body = await response.arrayBuffer();
+                    if (body.byteLength > 262_144) return null;
+                    const headers = new Headers(response.headers);
+                    headers.set('x-obx-stored-at', String(Date.now()));
+                    return new Response(body, { status: 200, headers });
+                  },
+                },
+              ],
+            },
+          },
+        ],
       },
     }),
   ],
@@ -54,7 +106,30 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { outDir: 'dist', target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    target: buildTarget(),
+    rolldownOptions: {
+      output: {
+        // An update fetches what changed: the framework and the app's base sit in chunks of their
+        // own, so a screen's chunk imports them, not the entry, whose name changes with any screen.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'framework',
+              test: /node_modules[\\/](?:@vue|vue|vue-router)[\\/]|plugin-vue:export-helper|vite[\\/]preload-helper/,
+            },
+            {
+              name: 'base',
+              // the app's own styles come with it, first, so the screens' styles still follow them
+              test: /src[\\/](?:core|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]|src[\\/]views[\\/]styles[\\/]app\.css/,
+            },
+            { name: 'phone-shell', test: /node_modules[\\/]@capacitor[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],

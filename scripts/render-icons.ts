@@ -34,7 +34,22 @@ const icons = [
   { file: 'icon-192.png', size: 192, svg: iconSvg(0.2, true) },
   { file: 'icon-512.png', size: 512, svg: iconSvg(0.2, true) },
   { file: 'maskable-512.png', size: 512, svg: iconSvg(0.3, false) },
+  { file: 'favicon-32.png', size: 32, svg: iconSvg(0.2, true) },
 ];
+
+/** A favicon.ico holding one PNG image (ICO allows PNG entries), for browsers that ask for it. */
+function icoOf(png: Buffer, size: number): Buffer {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2); // type: icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // the image follows the header
+  return Buffer.concat([head, png]);
+}
 
 mkdirSync('public/icons', { recursive: true });
 writeFileSync('public/icons/icon.svg', iconSvg(0.2, true));
@@ -47,10 +62,16 @@ try {
       `<style>html,body{margin:0;background:transparent}</style><img src="${src}" width="${icon.size}" height="${icon.size}" style="display:block">`,
     );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-    writeFileSync(`public/icons/${icon.file}`, await page.screenshot({ omitBackground: true }));
+    const png = await page.screenshot({ omitBackground: true });
+    if (icon.size === 32) writeFileSync('public/favicon.ico', icoOf(png, icon.size));
+    else writeFileSync(`public/icons/${icon.file}`, png);
     await page.close();
   }
 } finally {
   await browser.close();
 }
-console.log(icons.map((i) => `public/icons/${i.file}`).join('\n'));
+console.log(
+  [...icons.filter((i) => i.size !== 32).map((i) => `public/icons/${i.file}`), 'public/favicon.ico'].join(
+    '\n',
+  ),
+);

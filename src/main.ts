@@ -1,3 +1,5 @@
+// The app's own styles before any other, which may refine them.
+import './views/styles/app.css';
 import { createApp } from 'vue';
 import { installPlatform, platform, type Platform } from './platform';
 import { webAlert } from './platform/alert';
@@ -20,7 +22,8 @@ import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen } from './shell/routes';
 import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
-import './views/styles/app.css';
+import type { Router } from 'vue-router';
+import type { PhoneShell } from './platform/phone-shell';
 
 const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
@@ -57,13 +60,29 @@ const WORKER_DELAY_MS = 4000;
 function registerWorkerLater(): void {
   const idle = () =>
     'requestIdleCallback' in window
-      ? window.requestIdleCallback(() => void registerWorker(), { timeout: 10_000 })
+      ? // eslint-disable-next-line compat/compat -- checked for on the line above
+        window.requestIdleCallback(() => void registerWorker(), { timeout: 10_000 })
       : void registerWorker();
   // The load event comes before the first screen's replies and pictures: the worker's own
   // downloads wait a little longer, so they never share the network with them.
   const later = () => setTimeout(idle, WORKER_DELAY_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
+}
+
+/** The first screen's history entry carries a mark: back from there leaves the app. */
+const FIRST_ENTRY = 'obxFirst';
+
+async function startShell(shell: PhoneShell, router: Router): Promise<void> {
+  // only the shell runs this, so the web build never fetches it
+  const { startPhoneShell } = await import('./shell/phone-shell');
+  // the router keeps other members of the state as they are on later changes of this entry
+  window.history.replaceState({ ...(window.history.state as object | null), [FIRST_ENTRY]: true }, '');
+  const history = {
+    atFirstScreen: () => (window.history.state as Record<string, unknown> | null)?.[FIRST_ENTRY] === true,
+    back: () => router.back(),
+  };
+  await startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
 }
 
 async function start() {
@@ -90,6 +109,13 @@ async function start() {
   setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   vue.mount('#app');
   platform().device.frameworkStarted();
+  const shell = platform().shell;
+  if (shell)
+    void router
+      .isReady()
+      .catch(() => undefined)
+      .then(() => startShell(shell, router))
+      .catch((error) => console.error('the phone shell controls failed to start', error));
   // The shell's files are on the device already; only the web app needs the offline worker.
   if (!native) registerWorkerLater();
 }

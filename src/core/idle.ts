@@ -11,7 +11,8 @@ export type Idle = (work: (deadline: IdleDeadline) => void) => unknown;
  */
 export const whenIdle: Idle =
   typeof requestIdleCallback === 'function'
-    ? (work) => requestIdleCallback(work, { timeout: 1000 })
+    ? // eslint-disable-next-line compat/compat -- checked for on the line above
+      (work) => requestIdleCallback(work, { timeout: 1000 })
     : (work) => setTimeout(() => work({ timeRemaining: () => 8 }), 50);
 
 /**

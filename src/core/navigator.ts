@@ -27,3 +27,30 @@ export async function moveAfter(ms: number, path: string, nav: Navigator): Promi
   nav.go(path);
   return true;
 }
+
+/** The last move a screen made on its own, kept until the app has settled somewhere else. */
+let lastRedirect: { from: string; to: string } | null = null;
+
+/**
+ * Moves on from a screen that is not for this visitor, but never back to the location that
+ * just sent the visitor here: two screens that disagree cannot bounce the app between them.
+ */
+export function redirect(nav: Navigator, from: string, to: string): boolean {
+  if (lastRedirect && lastRedirect.to === from && lastRedirect.from === to) return false;
+  fallBack(nav, from, to);
+  return true;
+}
+
+/**
+ * Moves on to a screen that is for everyone (the landing screen), always; the screen reached
+ * will not send the visitor back.
+ */
+export function fallBack(nav: Navigator, from: string, to: string): void {
+  lastRedirect = { from, to };
+  nav.go(to);
+}
+
+/** A screen change has ended at `path`; a redirect that led elsewhere is over. */
+export function settleRedirect(path: string): void {
+  if (lastRedirect && lastRedirect.to !== path) lastRedirect = null;
+}

@@ -1,12 +1,13 @@
 import { platform } from '../platform';
-import { appLocation } from './navigator';
 
 export const OFFLINE_MESSAGE = 'A network conection is required to use this application.';
 
-/** The offline alert's close: mark the document and fall back to the landing screen. */
+/**
+ * The offline alert's close: mark the document. The screen shown stays: it opened without a
+ * network, and its "Try again" is how the visitor carries on once the network is back.
+ */
 export function onConfirm(_buttonIndex?: number): void {
   platform().device.root().classList.add('not-connected');
-  appLocation.set('#/');
 }
 
 /** The offline warning of start-up, repeated by every header; false when offline. */

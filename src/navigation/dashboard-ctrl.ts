@@ -5,7 +5,7 @@ import { readyLoad, startLoad, type Load } from '../core/load';
 import { obxTags } from '../service/catalogue';
 import { text, type HashtagEntry } from '../service/records';
 import { placeholderPost, rootState, type FullscreenPost } from '../user/root-state';
-import type { Navigator } from '../core/navigator';
+import { fallBack, type Navigator } from '../core/navigator';
 import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
@@ -63,7 +63,7 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
     return null;
   }
   if (!loggedin || offline) {
-    nav.go('/');
+    fallBack(nav, '/home', '/');
     return null;
   }
 

@@ -183,7 +183,7 @@ describe('site menu', () => {
 });
 
 describe('network check on every header build', () => {
-  it('offline: the alert, whose closing marks the app offline and opens the landing screen', () => {
+  it('offline: the alert, whose closing marks the app offline and keeps the screen', () => {
     const setLocation = vi.spyOn(appLocation, 'set').mockImplementation(() => undefined);
     f = navFixture({ online: false });
     header();
@@ -192,7 +192,7 @@ describe('network check on every header build', () => {
     ]);
     f.p.alerts[0].close(0);
     expect(f.p.device.root().classList.contains('not-connected')).toBe(true);
-    expect(setLocation).toHaveBeenCalledWith('#/');
+    expect(setLocation).not.toHaveBeenCalled();
   });
 
   it('online: an earlier offline mark is removed and no alert shows', () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { onBackClose } from '../core/back-stack';
 import { pageFollow, readPageSubject } from '../profile';
 import { checkNetwork } from '../core/network-check';
 import { durations } from '../core/durations';
@@ -86,6 +87,9 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
     lockBody(false);
     closeSearch();
   }
+
+  // The phone's back button closes an open menu first.
+  scope.onDispose(onBackClose(() => state.menuOpen && (closeMenu(), true)));
 
   function openSubMenu(sub: SubMenu): void {
     state.width = p.device.innerWidth();

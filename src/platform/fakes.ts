@@ -11,6 +11,8 @@ export interface PendingRequest extends HttpRequest {
   path: string;
   reply(data: unknown): void;
   replyRaw(body: unknown): void;
+  /** Answers with the offline worker's copy made at `storedAt`. */
+  replyStored(data: unknown, storedAt: number): void;
   /** Fails with a status (0: no connection) and the service's message. */
   fail(status?: number, message?: string): void;
 }
@@ -31,6 +33,7 @@ export function fakeHttp(): HttpClient & { requests: PendingRequest[]; last(): P
         query: [...url.searchParams.entries()],
         reply: (data) => settle({ ok: true, data: { data } }),
         replyRaw: (body) => settle({ ok: true, data: body }),
+        replyStored: (data, storedAt) => settle({ ok: true, data: { data }, storedAt }),
         fail: (status = 0, message) =>
           settle(message === undefined ? { ok: false, status } : { ok: false, status, message }),
       });
@@ -95,13 +98,21 @@ export function fakePlatform(
     scroll: 0,
     ua: 'Mozilla/5.0 (Linux; Android 14)',
   };
-  const net = { type: opts.online === false ? 'none' : 'wifi' };
+  const onlineListeners: (() => void)[] = [];
+  const net = {
+    type: opts.online === false ? 'none' : 'wifi',
+    /** the device finds its network again */
+    comeOnline() {
+      net.type = 'wifi';
+      for (const l of onlineListeners) l();
+    },
+  };
   const p = {
     store: memoryStore(opts.store),
     http: fakeHttp(),
     browser: fakeBrowser(),
     analytics: loggingTracker(),
-    network: { connectionType: () => net.type },
+    network: { connectionType: () => net.type, onOnline: (l: () => void) => void onlineListeners.push(l) },
     alert: {
       show(message: string, onClose: (i: number) => void, title: string, button: string) {
         alerts.push({ message, title, button, close: (i = 1) => onClose(i) });

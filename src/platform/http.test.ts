@@ -21,3 +21,20 @@ describe('fetchHttp with a long reply', () => {
     expect(await send(long(`"data":{"users_following":[${users},]}`))).toEqual({ ok: false, status: 200 });
   });
 });
+
+describe('fetchHttp with a reply the offline worker stored', () => {
+  const sendWith = (headers: Record<string, string>) =>
+    fetchHttp(async () => new Response('{"data":[]}', { status: 200, headers })).send({
+      method: 'GET',
+      url: 'http://api.test/tags/cats/posts',
+    }).result;
+
+  it.each([
+    [{ 'x-obx-stored-at': '1767349320000' }, { ok: true, data: { data: [] }, storedAt: 1767349320000 }],
+    [{}, { ok: true, data: { data: [] } }],
+    [{ 'x-obx-stored-at': 'soon' }, { ok: true, data: { data: [] } }],
+    [{ 'x-obx-stored-at': '-5' }, { ok: true, data: { data: [] } }],
+  ])('%o reads as %o', async (headers, expected) => {
+    expect(await sendWith(headers)).toEqual(expected);
+  });
+});

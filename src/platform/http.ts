@@ -18,8 +18,14 @@ export interface Failure {
   message?: string;
 }
 
-/** A request either succeeds with its payload or fails with a reason; it never throws. */
-export type Outcome<T = unknown> = { ok: true; data: T } | Failure;
+/**
+ * A request either succeeds with its payload or fails with a reason; it never throws.
+ * `storedAt`: the reply is the offline worker's copy, made at that time (ms since the epoch).
+ */
+export type Outcome<T = unknown> = { ok: true; data: T; storedAt?: number } | Failure;
+
+/** The header the offline worker puts on its stored copies of replies. */
+export const STORED_AT_HEADER = 'x-obx-stored-at';
 
 export type Step<A> = (value: A) => unknown;
 
@@ -70,7 +76,7 @@ export function handleFor<T>(result: Promise<Outcome<T>>): RequestHandle<T> {
 
 /** The handle of `source` with its payload mapped; failures pass unchanged. */
 export function mapHandle<A, B>(source: RequestHandle<A>, map: (a: A) => B): RequestHandle<B> {
-  return handleFor(source.result.then((r): Outcome<B> => (r.ok ? { ok: true, data: map(r.data) } : r)));
+  return handleFor(source.result.then((r): Outcome<B> => (r.ok ? { ...r, data: map(r.data) } : r)));
 }
 
 /** Replies from this length on are read in slices (a long profile is megabytes), so the page keeps moving. */
@@ -96,18 +102,24 @@ export function fetchHttp(
   return {
     send(request) {
       const run = async (): Promise<Outcome> => {
+        // AbortSignal.timeout would do, but Safari has it only from 16
+        const timeout = new AbortController();
+        const timer = setTimeout(() => timeout.abort(), timeoutMs);
         let response: Response;
         let text: string;
         try {
           response = await fetchFn(request.url, {
             method: request.method,
+            // eslint-disable-next-line compat/compat -- a text body, which every engine sends
             body: request.body,
             headers: request.headers,
-            signal: AbortSignal.timeout(timeoutMs),
+            signal: timeout.signal,
           });
           text = await response.text();
         } catch {
           return noConnection();
+        } finally {
+          clearTimeout(timer);
         }
         const { status } = response;
         if (status < 200 || status > 299) {
@@ -122,7 +134,11 @@ export function fetchHttp(
               ? await parseJsonInSlices(text, nextTask).finally(nextTask)
               : JSON.parse(text);
           // Every reply is an object carrying `data`; anything else cannot be read as one.
-          return body !== null && typeof body === 'object' ? { ok: true, data: body } : { ok: false, status };
+          if (body === null || typeof body !== 'object') return { ok: false, status };
+          const storedAt = Number(response.headers?.get(STORED_AT_HEADER) ?? NaN);
+          return Number.isFinite(storedAt) && storedAt > 0
+            ? { ok: true, data: body, storedAt }
+            : { ok: true, data: body };
         } catch {
           return { ok: false, status };
         }

@@ -7,6 +7,7 @@ import type { KeyValueStore } from './kv-store';
 import type { MailApp } from './mail';
 import type { NetworkStatus } from './network';
 import type { NativeShare } from './share';
+import type { PhoneShell } from './phone-shell';
 
 export interface Platform {
   store: KeyValueStore;
@@ -18,6 +19,8 @@ export interface Platform {
   device: DeviceFacts;
   mail: MailApp;
   share: NativeShare;
+  /** only inside the phone shell */
+  shell?: PhoneShell;
 }
 
 let active: Platform | null = null;

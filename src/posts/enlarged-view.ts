@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { durations } from '../core/durations';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
 import { lockBody } from '../core/page-body';
+import { copyData } from '../core/guards';
 import { rootState, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
 import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
@@ -32,7 +33,7 @@ export function setEnlargedHost(el: HTMLElement | null): void {
   host = el;
 }
 
-const copy = <T>(v: T): T => structuredClone(toRaw(v));
+const copy = <T>(v: T): T => copyData(toRaw(v));
 
 /** The enlarged card: same record, copies of body and bar; its share bar starts open with 61 px slots. */
 export function enlargedCopy(card: PostCard): PostCard {

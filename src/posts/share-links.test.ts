@@ -22,6 +22,9 @@ describe('E and L', () => {
     ['é', '%C3%A9'],
     ['😀', '%F0%9F%98%80'],
     ['\uD800', '%EF%BF%BD'],
+    ['a\uDC00b', 'a%EF%BF%BDb'],
+    ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+    ['\uD83D\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
   ])('E(%j) = %s', (input, out) => {
     expect(E(input)).toBe(out);
   });

@@ -21,7 +21,10 @@ const hosts = {
 
 /** A lone surrogate cannot be written as UTF-8; it travels as U+FFFD. */
 const wellFormed = (v: string): string =>
-  v.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  // no look-behind: engines before Safari 16.4 refuse to parse it, and the whole chunk with it
+  v.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
 
 /** Percent-encoding of a URL component: UTF-8 bytes as %XX, except letters, digits and - _ . ! ~ * ' ( ). */
 export function E(v: unknown): string {

@@ -68,7 +68,7 @@ describe('onDeviceReady', () => {
     expect(p.analytics.log[0]).toEqual({ kind: 'start', id: expect.any(String) });
   });
 
-  it('warns when offline; closing the alert with any button marks not-connected and shows the landing screen', () => {
+  it('warns when offline; closing the alert with any button marks not-connected and keeps the screen', () => {
     const p = fakePlatform({ online: false });
     const locations: string[] = [];
     appLocation.set = (h) => void locations.push(h);
@@ -78,7 +78,7 @@ describe('onDeviceReady', () => {
     ]);
     p.alerts[0].close(2);
     expect(p.device.root().classList.contains('not-connected')).toBe(true);
-    expect(locations).toEqual(['#/']);
+    expect(locations).toEqual([]);
   });
 
   it('says nothing when online', () => {

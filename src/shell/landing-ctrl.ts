@@ -2,7 +2,8 @@ import { focusHeadingNext } from '../core/screen-focus';
 import { reactive } from 'vue';
 import { setPageBody } from '../core/page-body';
 import { platform } from '../platform';
-import { LOGGED_IN, session } from '../user/session';
+import { session, storedLogIn } from '../user/session';
+import { redirect } from '../core/navigator';
 import { cleanTagQuery } from '../navigation/tag-query';
 
 export interface LandingState {
@@ -17,10 +18,8 @@ export const LANDING_BACKGROUND = 'var(--obx-landing)';
 export function LandingCtrl(go: (path: string) => void): LandingState {
   const p = platform();
   const root = p.device.root();
-  const { lstatus, luid } = session.read();
-  if (lstatus === LOGGED_IN && luid !== '' && luid !== null && !root.classList.contains('not-connected')) {
-    go('/home');
-  }
+  if (storedLogIn(session.read()) && !root.classList.contains('not-connected'))
+    redirect({ go }, '/', '/home');
   setPageBody({ background: LANDING_BACKGROUND });
   return reactive({ searchOpen: false, term: '', error: '' });
 }

@@ -5,7 +5,7 @@ import { resetPageBody } from '../core/page-body';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { rootState } from '../user/root-state';
-import { session } from '../user/session';
+import { onSessionChange, session } from '../user/session';
 
 /** The root screen: what it shows of the user is derived from `loggedInUser`; it tidies up after every screen change. */
 export function MainCtrl(nav: Navigator): void {
@@ -18,6 +18,13 @@ export function MainCtrl(nav: Navigator): void {
   channel.on('luser.login', () => afterAuth('/home'), root);
   channel.on('luser.signup', () => afterAuth('/welcome'), root);
   loggedInUser.init();
+  // A log-in or log-out in another tab: this one follows it, so its screens agree with the store.
+  onSessionChange(() => {
+    const stored = session.read();
+    rootState.session = stored;
+    // a log-in writes three keys, one event each: one load for each change of who it names
+    if (!loggedInUser.follows(stored)) loggedInUser.update();
+  });
   function afterAuth(path: string): void {
     loggedInUser.init();
     void moveAfter(durations.afterAuth, path, nav);

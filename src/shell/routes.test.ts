@@ -50,16 +50,35 @@ describe('route table', () => {
     loggedInUser.init();
     const router = await routerAt('/');
     p.http.requests[0].fail();
-    await router.push('/about');
+    await router.push('/profile/v/marta');
     expect(router.currentRoute.value.path).toBe('/');
-    await router.push('/account/login');
-    expect(router.currentRoute.value.path).toBe('/account/login');
+    for (const path of ['/account/login', '/about', '/company/faqs', '/contact']) {
+      await router.push(path);
+      expect(router.currentRoute.value.path).toBe(path);
+    }
+  });
+
+  it('a waiting route waits on the load of the session stored now, which another tab may have changed', async () => {
+    p.store.set('lstatus', 'logged-out');
+    loggedInUser.init();
+    const router = await routerAt('/');
+    p.http.requests[0].reply({});
+    await flush();
+    p.store.set('lstatus', 'logged-in');
+    const going = router.push('/home');
+    await flush();
+    expect(p.http.requests.map((r) => r.url)).toEqual(['/api/users/null', '/api/users/1']);
+    expect(router.currentRoute.value.path).toBe('/');
+    p.http.requests[1].reply({ user_id: '1', username: 'marta' });
+    await going;
+    expect(router.currentRoute.value.path).toBe('/home');
+    expect(loggedInUser.state.loggedin).toBe(true);
   });
 
   it('two fast changes during one load open the second screen', async () => {
     loggedInUser.init();
     const router = await routerAt('/');
-    const first = router.push('/about');
+    const first = router.push('/profile/v/acme');
     const second = router.push('/tags/v/cats');
     p.http.requests[0].reply({ user_id: '1', username: 'marta' });
     await Promise.all([first, second]);
@@ -105,7 +124,7 @@ describe('route table', () => {
     loggedInUser.init();
     const router = await routerAt('/');
     p.http.requests[0].fail();
-    await router.push('/about');
+    await router.push('/search/user');
     expect(routeGate.failed).toBe(true);
     await router.push('/account/signup');
     expect(routeGate.failed).toBe(false);

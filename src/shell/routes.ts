@@ -12,6 +12,8 @@ import { watchScreens } from './screen-title';
 import { routeGate } from '../user/user-load-gate';
 import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';
+import { settleRedirect } from '../core/navigator';
+import { session } from '../user/session';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -56,26 +58,26 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../views/lists/tags.vue'),
     meta: page(true, 'taglists', 'List Tags'),
   },
-  { path: '/about', component: () => import('../views/about/home.vue'), meta: page(true, 'about', 'About') },
+  { path: '/about', component: () => import('../views/about/home.vue'), meta: page(false, 'about', 'About') },
   {
     path: '/contact',
     component: () => import('../views/company/contact.vue'),
-    meta: page(true, 'contact', 'Contact'),
+    meta: page(false, 'contact', 'Contact'),
   },
   {
     path: '/company/faqs',
     component: () => import('../views/company/faqs.vue'),
-    meta: page(true, 'faqs', 'How Tos'),
+    meta: page(false, 'faqs', 'How Tos'),
   },
   {
     path: '/company/privacy',
     component: () => import('../views/company/privacy.vue'),
-    meta: page(true, 'privacy', 'Privacy Policy'),
+    meta: page(false, 'privacy', 'Privacy Policy'),
   },
   {
     path: '/company/terms',
     component: () => import('../views/company/terms.vue'),
-    meta: page(true, 'terms', 'Terms And Conditions'),
+    meta: page(false, 'terms', 'Terms And Conditions'),
   },
   {
     path: '/profile/v/:username',
@@ -149,6 +151,8 @@ export function createAppRouter(history = createWebHashHistory()): Router {
       Object.assign(routeGate, { waiting: false, failed: false });
       return true;
     }
+    // Another tab may have logged in or out: the load waited on is the stored session's.
+    if (!loggedInUser.follows(session.read())) loggedInUser.update();
     // The handle current when the route is entered; a failed load keeps the previous screen.
     Object.assign(routeGate, { waiting: true, failed: false });
     const result = await loggedInUser.info.result;
@@ -162,8 +166,10 @@ export function createAppRouter(history = createWebHashHistory()): Router {
     Object.assign(screenLoad, { failed: true, target: to.fullPath });
   });
   router.afterEach((to, from, failure) => {
+    if (failure) return;
+    settleRedirect(to.fullPath);
     // The address given again ("/" then "/#/", a popped entry of the same place): the screen stays as it is.
-    if (failure || (from !== START_LOCATION && to.fullPath === from.fullPath)) return;
+    if (from !== START_LOCATION && to.fullPath === from.fullPath) return;
     screenLoad.failed = false;
     resetScreenLayers();
     channel.emit('route_change_finished');

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import { firstParam } from '../core/guards';
+import { firstParam, hasOwn } from '../core/guards';
 import { screenShown } from '../core/screen-focus';
 
 const fixed: Record<string, string> = {
@@ -18,7 +18,7 @@ const fixed: Record<string, string> = {
 /** The document title of a screen: its name, then the app's. */
 export function screenTitle(to: Pick<RouteLocationNormalized, 'path' | 'params'>): string {
   const p = (name: string) => firstParam(to.params[name]);
-  let name = Object.hasOwn(fixed, to.path) ? fixed[to.path] : '';
+  let name = hasOwn(fixed, to.path) ? fixed[to.path] : '';
   if (to.path.startsWith('/tags/v/')) name = `#${p('tag')}`;
   else if (to.path.startsWith('/lists/')) name = p('list').replace(/-/g, ' ');
   else if (to.path.startsWith('/profile/v/')) name = p('username');

@@ -8,7 +8,7 @@ import { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { following, notFollowing } from './follow-state';
-import { TagsCtrl } from './tags-ctrl';
+import { offlineLine, TagsCtrl } from './tags-ctrl';
 import { ids, post } from './test-posts';
 
 let p: FakePlatform;
@@ -162,6 +162,57 @@ describe('TagsCtrl start', () => {
     expect(state.infoLoad.phase).toBe('ready');
     expect(state.container.visible).toBe(true);
     expect(appLoader.visible).toBe(false);
+  });
+});
+
+describe('a first page from the device, without a network', () => {
+  const at = new Date(2027, 0, 2, 10, 42).getTime();
+
+  it('shows the stored page without the information, and says from when it is', async () => {
+    const { state, info, page } = open();
+    info.fail(0);
+    page.replyStored([post({ id: 'a', time: 1 })], at);
+    await flush();
+    expect(ids(state.posts)).toEqual(['a']);
+    expect(state.storedAt).toBe(at);
+    expect(state.container.visible).toBe(true);
+    expect(appLoader.visible).toBe(false);
+  });
+
+  it('a fresh page says nothing of the sort', async () => {
+    const { state, page } = open();
+    page.reply([post({ id: 'a', time: 1 })]);
+    await flush();
+    expect(state.storedAt).toBeNull();
+  });
+
+  it('a stored page arriving after the screen has gone changes nothing', async () => {
+    const { state, page } = open();
+    scope.dispose();
+    page.replyStored([post({ id: 'a', time: 1 })], at);
+    await flush();
+    expect(state.storedAt).toBeNull();
+  });
+
+  it.each([
+    [at, at + 3_600_000, "You're offline. These posts are from 10:42."],
+    [at, at + 86_400_000, "You're offline. These posts are from 2 Jan, 10:42."],
+  ])('the line for a copy of %i seen at %i', (storedAt, now, line) => {
+    expect(offlineLine(storedAt, now)).toBe(line);
+  });
+});
+
+describe('back in the phone app after a long while', () => {
+  it.each([
+    [0, 1],
+    [2000, 0],
+  ])('at %i px down, the visit starts afresh %i times', (scroll, restarts) => {
+    let restarted = 0;
+    scope = new ScreenScope();
+    TagsCtrl(scope, 'sunset', () => void restarted++);
+    p.facts.scroll = scroll;
+    channel.emit('app_resumed');
+    expect(restarted).toBe(restarts);
   });
 });
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import type { Outcome } from '../platform/http';
 import { obxTags } from '../service/catalogue';
 import { isPathSegment } from '../service/form-encoding';
 import { text } from '../service/records';
@@ -20,6 +21,8 @@ import { intakePage, isPage, maxIdsWire, newStreamState, type StreamState } from
 import { newFilters, type PFilters } from './postfilter';
 
 export const PAGE_SIZE = 20;
+/** How far down a reader may be and still count as at the top of the stream. */
+const RESUMED_AT_TOP_PX = 80;
 export const INVALID_TAG = 'That is not a valid tag. Try another one.';
 
 export interface TagsState extends StreamState {
@@ -35,11 +38,24 @@ export interface TagsState extends StreamState {
   /** the tag cannot be asked for ("." or ".."): nothing is sent and the page says so */
   invalid: boolean;
   footer: FooterPanels;
+  /** the first page is the offline worker's copy, made at this time (ms); null when it is fresh */
+  storedAt: number | null;
   load_more(): void;
 }
 
+/** The line over a first page that came from the device's copy, with its time of day ("10:42"). */
+export function offlineLine(storedAt: number, now = Date.now()): string {
+  const at = new Date(storedAt);
+  const time = at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+  const sameDay = at.toDateString() === new Date(now).toDateString();
+  const when = sameDay
+    ? time
+    : `${at.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' })}, ${time}`;
+  return `You're offline. These posts are from ${when}.`;
+}
+
 /** The tag stream screen: one visit of `/tags/v/:tag`. */
-export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
+export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = () => undefined): TagsState {
   const analytics = platform().analytics;
   const container = layer(false);
   // A loader left showing would cover the next screen if the user leaves before the page shows.
@@ -60,6 +76,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
     infoLoad: readyLoad(),
     footer: newFooterPanels(),
     invalid: !isPathSegment(tag),
+    storedAt: null,
     load_more,
   });
   rootState.post_fullscreen = placeholderPost();
@@ -102,11 +119,17 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
     },
   );
 
+  // Without a network the first page may be the worker's copy: the page shows it, and says so.
+  const noteStored = scope.live((r: Outcome) => {
+    if (!r.ok || r.storedAt === undefined) return;
+    state.storedAt = r.storedAt;
+    void fadeIn(state.container, durations.container);
+  });
   const requestPage = (first: boolean, cursors?: string) =>
     startLoad(
       scope,
-      (steps) =>
-        obxTags.call(
+      (steps) => {
+        const handle = obxTags.call(
           'getPosts',
           // max_ids travels as JSON text, so it goes in as the finished string, sent once as it is.
           {
@@ -118,7 +141,10 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
           },
           steps.success,
           steps.failure,
-        ),
+        );
+        if (first) void handle.result.then(noteStored);
+        return handle;
+      },
       (data) => {
         if (!isPage(data)) return false;
         const head = intakePage(state, data, { first, pageSize: PAGE_SIZE });
@@ -135,6 +161,12 @@ export function TagsCtrl(scope: ScreenScope, tag: string): TagsState {
   for (const name of listEvents) {
     scope.on(channel, name, (payload) => follow(applyListEvent(name, payload, state.posts, tag)));
   }
+
+  // Back in the phone app after a long while: a reader still at the top gets the fresh first page;
+  // one who has scrolled keeps the cards and the place.
+  scope.on(channel, 'app_resumed', () => {
+    if (platform().device.scrollY() < RESUMED_AT_TOP_PX) restart();
+  });
 
   function load_more(): void {
     // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.

@@ -16,6 +16,8 @@ export interface EventPayloads {
   'luser.list_unfollowed': undefined;
   'luser.user_followed': undefined;
   'luser.user_unfollowed': undefined;
+  /** the phone shell came back to the front after a long while: shown content may be old */
+  app_resumed: undefined;
   /** the screen framework, after every change of screen */
   route_change_finished: undefined;
 }

@@ -7,6 +7,7 @@ import { closeAfterReply, layers, resetScreenLayers } from '../core/layers';
 import { EventChannel } from '../core/event-channel';
 import type { EventPayloads } from './events';
 import { followersWith, LoggedInUser } from './logged-in-user';
+import { session } from './session';
 
 const userRecord = {
   user_id: '1',
@@ -113,6 +114,15 @@ describe('loading the user', () => {
     p.http.last().fail(503, 'down for maintenance');
     expect(await user.info.result).toEqual({ ok: false, status: 503, message: 'down for maintenance' });
     expect(log).toEqual([]);
+  });
+
+  it('a visitor needs no network: a failed load of nobody still opens the routes', async () => {
+    setup({ lstatus: 'logged-out' });
+    user.init();
+    p.http.last().fail(0);
+    expect((await user.info.result).ok).toBe(true);
+    await flush();
+    expect(log).toEqual(['luser.init']);
   });
 
   it('a malformed user record does not break the load', async () => {
@@ -238,5 +248,72 @@ describe('followersWith', () => {
     ['changes nothing when they are not there to leave', [other], false, [other]],
   ])('%s', (_name, followers, on, expected) => {
     expect(followersWith<{ user_id: unknown }>(followers, me, on)).toEqual(expected);
+  });
+});
+
+describe('a start without a network', () => {
+  const marta = { lstatus: 'logged-in', luid: '1', lusername: 'marta' };
+  const kept = (luid: string, data: unknown = userRecord) => JSON.stringify({ luid, data });
+
+  it('keeps each record received with the session, and forgets it with the session', async () => {
+    setup(marta);
+    user.init();
+    p.http.last().reply(userRecord);
+    await flush();
+    expect(JSON.parse(p.store.get('luser_record') ?? '')).toEqual({ luid: '1', data: userRecord });
+    user.update();
+    p.http.last().reply({ ...userRecord, obx_name: 'Marta Q' });
+    await flush();
+    expect(JSON.parse(p.store.get('luser_record') ?? '').data.obx_name).toBe('Marta Q');
+    session.clear();
+    expect(p.store.get('luser_record')).toBe('');
+  });
+
+  it('starts from the kept record, marked stale, and loads again once the network is back', async () => {
+    setup({ ...marta, luser_record: kept('1') });
+    user.init();
+    expect(user.state).toMatchObject({ loggedin: true, stale: true });
+    expect(user.luser.mylists[0].title).toBe('Travel');
+    expect(log).toEqual(['luser.init']);
+
+    p.http.last().fail(0);
+    expect((await user.info.result).ok).toBe(true);
+    expect(p.http.requests).toHaveLength(1);
+
+    p.net.comeOnline();
+    expect(p.http.requests).toHaveLength(2);
+    p.http.last().reply({ ...userRecord, my_lists: [] });
+    await flush();
+    expect(user.state.stale).toBe(false);
+    expect(user.luser.mylists).toEqual([]);
+    // back online, nothing is loaded again
+    p.net.comeOnline();
+    expect(p.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['another user', kept('2', { ...userRecord, user_id: '2' })],
+    ['a record naming someone else', kept('1', { ...userRecord, user_id: '2' })],
+    ['unreadable text', '{"luid":'],
+    ['a record that is no object', kept('1', 'nope')],
+  ])('ignores a kept record of %s: the failed load keeps the routes closed', async (_, record) => {
+    setup({ ...marta, luser_record: record });
+    user.init();
+    expect(user.state.loggedin).toBe(false);
+    p.http.last().fail(0);
+    expect((await user.info.result).ok).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it('a user loaded in this run stays shown when a later load fails', async () => {
+    setup(marta);
+    user.init();
+    p.http.last().reply(userRecord);
+    await flush();
+    user.update();
+    p.http.last().fail(0);
+    expect((await user.info.result).ok).toBe(true);
+    expect(user.state).toMatchObject({ loggedin: true, stale: true });
+    expect(user.luser.username).toBe('marta');
   });
 });

@@ -14,14 +14,17 @@ import {
   type Luser,
   type UserSummary,
 } from '../service/records';
+import { platform } from '../platform';
 import { channel, type EventPayloads } from './events';
 import type { EventChannel } from '../core/event-channel';
-import { LOGGED_IN, session } from './session';
+import { LOGGED_IN, session, storedLogIn, type StoredSession } from './session';
 
 export interface UserState {
   luser: Luser;
   /** a user is logged in and was loaded */
   loggedin: boolean;
+  /** `luser` is the record kept from an earlier run, not yet confirmed by the service */
+  stale: boolean;
   /** copies of the stored session, read again at every load */
   luid: string | null;
   lusername: string | null;
@@ -35,6 +38,7 @@ export const LOGOUT_URL = '#/auth/logout';
 const initialState = (): UserState => ({
   luser: emptyLuser(),
   loggedin: false,
+  stale: false,
   luid: null,
   lusername: null,
   lstatus: null,
@@ -115,10 +119,15 @@ export class LoggedInUser {
 
   /** Back to the state of a fresh start (tests). */
   reset(): void {
+    this.listening = false;
     Object.assign(this.state, initialState());
   }
 
-  /** Loads the user named by the stored session; `info` is the new load's handle. */
+  /**
+   * Loads the user named by the stored session; `info` is the new load's handle. A user already
+   * known for that session (from this run, or kept from the last) stays shown, marked stale,
+   * when the load fails, so routes open without a network; the load is made again once online.
+   */
   init(): RequestHandle {
     const s = this.state;
     Object.assign(s, session.read());
@@ -127,21 +136,65 @@ export class LoggedInUser {
       session.clear();
       Object.assign(s, session.read());
     }
-    if (s.lstatus === LOGGED_IN) {
-      this.info = loadUser(s.luid ?? '').onSuccess((data) => {
-        // The service no longer knows the stored user: only the store is reset.
-        if (Array.isArray(data) && data.length === 0) session.clear();
-        else Object.assign(s, { luser: shallowFollows(toLuser(data)), loggedin: true });
-        this.events.emit('luser.init');
-      });
-    } else {
-      s.loggedin = false;
-      this.info = loadNobody().onSuccess(() => {
+    if (!storedLogIn(s)) {
+      Object.assign(s, { loggedin: false, stale: false });
+      // The reply's content is not read, so a visitor needs no network to be nobody.
+      const done = () => {
         s.luser = emptyLuser();
         this.events.emit('luser.init');
-      });
+      };
+      const load = loadNobody().onSuccess(done).onFailure(done);
+      this.info = handleFor(load.result.then((): Outcome => ({ ok: true, data: null })));
+      return this.info;
     }
+    const luid = s.luid ?? '';
+    const known = () => s.loggedin && s.luser.user_id === luid;
+    if (!known()) this.takeKept(luid);
+    const load = loadUser(luid)
+      .onSuccess((data) => {
+        // The service no longer knows the stored user: only the store is reset.
+        if (Array.isArray(data) && data.length === 0) session.clear();
+        else {
+          Object.assign(s, { luser: shallowFollows(toLuser(data)), loggedin: true, stale: false });
+          session.keepUser(luid, data);
+        }
+        this.events.emit('luser.init');
+      })
+      .onFailure(() => {
+        if (!known()) return;
+        s.stale = true;
+        this.reloadWhenOnline();
+      });
+    this.info = handleFor(
+      load.result.then((r): Outcome => (r.ok || !known() ? r : { ok: true, data: null })),
+    );
     return this.info;
+  }
+
+  /** The record kept from the last run, shown until the service answers. */
+  private takeKept(luid: string): void {
+    const kept = session.keptUser(luid);
+    const luser = kept === undefined ? undefined : toLuser(kept);
+    if (!luser || luser.user_id !== luid) return;
+    Object.assign(this.state, { luser: shallowFollows(luser), loggedin: true, stale: true });
+    this.events.emit('luser.init');
+  }
+
+  private listening = false;
+  /** A stale user is loaded again once, when the network is back. */
+  private reloadWhenOnline(): void {
+    const network = platform().network;
+    if (this.listening || !network.onOnline) return;
+    this.listening = true;
+    network.onOnline(() => {
+      if (this.state.stale) this.update();
+    });
+  }
+
+  /** Whether the user held (or being loaded) is the one the stored session names. */
+  follows(stored: StoredSession): boolean {
+    const s = this.state;
+    return s.lstatus === stored.lstatus && s.luid === stored.luid;
   }
 
   update(): RequestHandle {

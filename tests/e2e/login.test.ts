@@ -91,3 +91,71 @@ test.describe('log in', () => {
     await expect(page.getByRole('alert')).toHaveText('Something went wrong, try again.');
   });
 });
+
+test.describe('a log-in in another tab', () => {
+  test('a tab open since before follows it: home opens once, with no bouncing between screens', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await page.goto(service.url + '/');
+    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: number };
+      w.__moves = 0;
+      window.addEventListener('hashchange', () => w.__moves++);
+    });
+
+    const other = await context.newPage();
+    await openLogIn(other, service.url);
+    await other.getByRole('link', { name: 'Log in with Twitter' }).click();
+    await browserFrame(other)
+      .getByRole('link', { name: /@martaq/ })
+      .click();
+    await expect(other).toHaveURL(/#\/home$/);
+
+    await page.evaluate(() => (window.location.hash = '#/home'));
+    await expect(page.getByRole('heading', { name: /Latest on:/ })).toBeVisible();
+    // a loop shows within a few hundred milliseconds (hundreds of moves a second): a second of
+    // quiet is ample to see that none runs
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/#\/home$/);
+    expect(await page.evaluate(() => (window as unknown as { __moves: number }).__moves)).toBe(1);
+  });
+
+  test('a log-out in another tab: the landing screen stays, and home sends the visitor there once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await page.goto(service.url + '/#/account/login');
+    await page.getByRole('link', { name: 'Log in with Twitter' }).click();
+    await browserFrame(page)
+      .getByRole('link', { name: /@martaq/ })
+      .click();
+    await expect(page.getByRole('heading', { name: /Latest on:/ })).toBeVisible();
+    await page.evaluate(() => (window.location.hash = '#/about'));
+    await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+
+    const other = await context.newPage();
+    await other.goto(service.url + '/#/about');
+    await other.evaluate(() => {
+      localStorage.setItem('luid', '');
+      localStorage.setItem('lusername', '');
+      localStorage.setItem('lstatus', 'logged-out');
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: number };
+      w.__moves = 0;
+      window.addEventListener('hashchange', () => w.__moves++);
+    });
+    await page.evaluate(() => (window.location.hash = '#/home'));
+    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
+    // as above: a loop would show well within this second
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/#\/$/);
+    expect(await page.evaluate(() => (window as unknown as { __moves: number }).__moves)).toBeLessThanOrEqual(
+      2,
+    );
+  });
+});

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../../server/app';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
+import { postList } from './stream';
 
 /** The build the local service serves (the fixtures' distDir). */
 const distDir = process.env.OMBRIX_DIST_DIR ?? 'dist';
@@ -13,9 +14,9 @@ const screen = (page: Page, name: string) => page.locator(`.obx-page-name[value=
 const networkAlert = (page: Page) => page.getByRole('alertdialog', { name: '#NetworkAccess' });
 
 /** Opens the app and waits until its worker has installed everything and controls the page. */
-async function openControlled(page: Page, url: string): Promise<void> {
+async function openControlled(page: Page, url: string, first = landing(page)): Promise<void> {
   await page.goto(url);
-  await expect(landing(page)).toBeVisible();
+  await expect(first).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -23,15 +24,25 @@ async function openControlled(page: Page, url: string): Promise<void> {
   });
 }
 
-/** The alert shows once, with the texts of start-up; closing it leads to the landing screen. */
+/** The alert shows once, with the texts of start-up; closing it leaves the screen shown. */
 async function closeNetworkAlert(page: Page): Promise<void> {
   await expect(networkAlert(page)).toHaveCount(1);
   await expect(networkAlert(page)).toContainText('A network conection is required to use this application.');
   await networkAlert(page).getByRole('button', { name: 'Close' }).click();
   await expect(networkAlert(page)).toHaveCount(0);
-  await expect(landing(page)).toBeVisible();
   await expect(page.locator('html')).toHaveClass(/\bnot-connected\b/);
 }
+
+/** A start of the app at `hash` from nothing but the worker: the page is loaded anew. */
+async function coldStart(page: Page, hash: string): Promise<void> {
+  await go(page, hash);
+  await page.reload();
+}
+
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' }).filter({ visible: true });
+const loadFailed = (page: Page) =>
+  page.getByText("Couldn't load this. Check your connection and try again.").filter({ visible: true });
+const storedLine = (page: Page) => page.getByText(/^You're offline\. These posts are from \d\d:\d\d\.$/);
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 
@@ -52,11 +63,13 @@ test.describe('the offline web app', () => {
     await expect(screen(page, 'about')).toHaveCount(1);
     await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
     await closeNetworkAlert(page);
+    await expect(screen(page, 'about')).toHaveCount(1);
 
     await go(page, '#/company/faqs');
     await expect(page.getByRole('heading', { level: 1, name: 'How Tos' })).toBeVisible();
     await closeNetworkAlert(page);
 
+    await go(page, '#/');
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByLabel('Tag to search').fill('cats');
     await page.getByRole('button', { name: 'Search tag' }).click();
@@ -66,21 +79,112 @@ test.describe('the offline web app', () => {
     await closeNetworkAlert(page);
 
     // the landing screen has no header, so nothing more is said there
+    await go(page, '#/');
     await expect(landing(page)).toBeVisible();
     await expect(networkAlert(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
-  test('a start without a network comes from the worker and warns once', async ({
+  test('a start without a network, logged out: every screen opens, and "Try again" works once online', async ({
     page,
     context,
     service,
   }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await openControlled(page, service.url + '/');
+    await go(page, '#/tags/v/cats');
+    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
     await context.setOffline(true);
-    await page.reload();
-    await expect(landing(page)).toBeVisible();
+
+    await coldStart(page, '#/');
     await closeNetworkAlert(page);
+    await expect(landing(page)).toBeVisible();
+
+    for (const [hash, heading] of [
+      ['#/about', 'About'],
+      ['#/company/faqs', 'How Tos'],
+    ]) {
+      await coldStart(page, hash);
+      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      await closeNetworkAlert(page);
+      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    }
+
+    await coldStart(page, '#/profile/v/marta');
+    await closeNetworkAlert(page);
+    await expect(loadFailed(page)).toBeVisible();
+
+    await coldStart(page, '#/tags/v/cats');
+    await closeNetworkAlert(page);
+    await expect(storedLine(page)).toBeVisible();
+    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
+    await expect(loadFailed(page)).toHaveCount(0);
+
+    // a tag never visited has no copy (the same screen: its header is not built again)
+    await go(page, '#/tags/v/neverseen');
+    await expect(loadFailed(page).first()).toBeVisible();
+    await expect(storedLine(page)).toHaveCount(0);
+
+    await go(page, '#/tags/v/cats');
+    await expect(storedLine(page)).toBeVisible();
+    await context.setOffline(false);
+    await tryAgain(page).click();
+    await expect(storedLine(page)).toHaveCount(0);
+    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
+
+    await context.setOffline(true);
+    await coldStart(page, '#/profile/v/marta');
+    await closeNetworkAlert(page);
+    await context.setOffline(false);
+    await tryAgain(page).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: /marta/i })).toBeVisible();
+    await expect(loadFailed(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a start without a network, logged in: the last user received opens every screen, and loads again once online', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await signIn(page, { luid: '1', lusername: 'marta' });
+    await openControlled(page, service.url + '/', page.getByRole('heading', { name: /Latest on:/ }));
+    await go(page, '#/tags/v/cats');
+    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
+    await context.setOffline(true);
+
+    await coldStart(page, '#/');
+    await expect(page.getByRole('heading', { name: /Latest on:/ })).toBeVisible();
+    await closeNetworkAlert(page);
+    await expect(screen(page, 'home')).toHaveCount(1);
+    // the menu knows who is logged in, from the record kept at the last start
+    await expect(page.locator('a[href="#/auth/logout"]')).toHaveCount(1);
+
+    // a stored log-in always starts on the home screen; from there every screen opens
+    for (const [hash, heading] of [
+      ['#/about', 'About'],
+      ['#/company/faqs', 'How Tos'],
+    ]) {
+      await go(page, hash);
+      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      await closeNetworkAlert(page);
+    }
+
+    await go(page, '#/tags/v/cats');
+    await closeNetworkAlert(page);
+    await expect(storedLine(page)).toBeVisible();
+    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
+
+    await go(page, '#/profile/v/marta');
+    await closeNetworkAlert(page);
+    await expect(loadFailed(page)).toBeVisible();
+
+    const reload = page.waitForRequest((r) => /\/api\/v1\/users\/1$/.test(r.url()));
+    await context.setOffline(false);
+    await reload;
+    await tryAgain(page).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: /marta/i })).toBeVisible();
   });
 
   test('Chromium finds the start page installable', async ({ service }, testInfo) => {

@@ -51,7 +51,8 @@ test.describe('start-up and landing', () => {
     const phone = testInfo.project.name === 'phone';
     expect(facts.classes).toContain(phone ? 'touch' : 'no-touch');
     await expect(page.locator('html')).toHaveClass(phone ? /\btouch\b/ : /\btablet\b/);
-    expect(facts.viewport).toContain('user-scalable=no');
+    // the web build lets people zoom (the phone shell fixes it, see phone-shell.test.ts)
+    expect(facts.viewport).toBe('width=device-width, initial-scale=1');
     expect(facts.phone).toBe('telephone=no');
     expect(facts.csp).toContain("script-src 'self'");
     await expect(page.locator('.app-loader')).toBeHidden();
@@ -92,18 +93,14 @@ test.describe('start-up and landing', () => {
     expect(order).toContain('user load');
   });
 
-  test('a failed user load keeps a waiting route closed', async ({ page, service }) => {
+  test('a visitor needs no user load: when it fails, every screen still opens', async ({ page, service }) => {
     await service.fail({ method: 'GET', path: '^/api/v1/users/null$', mode: 'status', status: 500 });
     await page.goto(service.url + '/');
     await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/about'));
-    await page.waitForTimeout(300);
-    await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
-    await expect(page.getByText("Couldn't load this. Check your connection and try again.")).toBeVisible();
-
-    await service.reset();
-    await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/profile/v/marta'));
+    await expect(page.locator('.obx-page-name[value="profile"]')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   });
 
@@ -138,7 +135,7 @@ test.describe('start-up and landing', () => {
     await page.goto(service.url + '/');
     await expect(page.getByText('Search the social web with hashtags.')).toBeVisible();
     const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/null'));
-    await page.getByRole('link', { name: 'ABOUT' }).click();
+    await page.evaluate(() => (location.hash = '#/tags/v/cats'));
     await page.getByRole('link', { name: 'Log In' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
     await loaded;
@@ -160,6 +157,23 @@ test.describe('start-up and landing', () => {
     await expect(page).toHaveURL(/#\/account\/login$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
     await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(0);
+  });
+
+  test('the web build has a favicon and a manifest with its id', async ({ page, service }) => {
+    await page.goto(service.url + '/');
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+      'content',
+      'width=device-width, initial-scale=1',
+    );
+    const favicon = await page.request.get(service.url + '/favicon.ico');
+    expect([favicon.status(), (await favicon.body()).subarray(0, 4).toString('hex')]).toEqual([
+      200,
+      '00000100',
+    ]);
+    const manifest = (await (await page.request.get(service.url + '/manifest.webmanifest')).json()) as {
+      id?: string;
+    };
+    expect(manifest.id).toBe('./');
   });
 
   test('the landing search cleans the tag and shows both error texts', async ({ page, service }) => {

@@ -1,9 +1,11 @@
+import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import type { Platform } from '../index';
 import { nativeAlert } from './alert';
+import { nativeShell } from './app-shell';
 import { nativeDevice } from './device';
 import { nativeBrowser } from './in-app-browser';
 import { nativeStore } from './kv-store';
@@ -15,7 +17,15 @@ import { followThemeInStatusBar } from './status-bar';
  * The phone shell's adapters over the web ones. Loaded only inside the shell; the values the app
  * reads synchronously (the store, the network type, the share sheet) are read here, before it starts.
  */
+/** The phone app keeps its screens at zoom 1, with the user's zoom off; the web build lets people zoom. */
+export const SHELL_VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no';
+
+export function fixZoom(doc: Document = document): void {
+  doc.querySelector('meta[name="viewport"]')?.setAttribute('content', SHELL_VIEWPORT);
+}
+
 export async function nativePlatform(web: Platform): Promise<Platform> {
+  fixZoom();
   const [store, network, share] = await Promise.all([
     nativeStore(Preferences),
     nativeNetwork(Network),
@@ -30,5 +40,6 @@ export async function nativePlatform(web: Platform): Promise<Platform> {
     alert: nativeAlert(Dialog),
     device: nativeDevice(),
     browser: nativeBrowser(),
+    shell: nativeShell(App),
   };
 }

@@ -26,11 +26,16 @@ function typeOf(status: unknown): string {
  */
 export async function nativeNetwork(plugin: NetworkPluginLike): Promise<NetworkStatus> {
   let type = 'unknown';
+  const online: (() => void)[] = [];
   try {
-    await plugin.addListener('networkStatusChange', (status) => (type = typeOf(status)));
+    await plugin.addListener('networkStatusChange', (status) => {
+      const was = type;
+      type = typeOf(status);
+      if (was === 'none' && type !== 'none') for (const listener of online) listener();
+    });
     type = typeOf(await plugin.getStatus());
   } catch (error) {
     console.warn('network status unavailable', error);
   }
-  return { connectionType: () => type };
+  return { connectionType: () => type, onOnline: (listener) => void online.push(listener) };
 }

@@ -92,3 +92,24 @@ export function fakeCordovaRef(url: string, target: string, options: string) {
   } satisfies CordovaBrowserRef & Record<string, unknown>;
   return ref;
 }
+
+export function fakeAppPlugin(launch?: string) {
+  const listeners = new Map<string, ((e: never) => void)[]>();
+  const app = {
+    exits: 0,
+    addListener(event: string, l: (e: never) => void) {
+      listeners.set(event, [...(listeners.get(event) ?? []), l]);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    getLaunchUrl: () => Promise.resolve(launch === undefined ? undefined : { url: launch }),
+    exitApp() {
+      app.exits++;
+      return Promise.resolve();
+    },
+    /** the plugin reports `event` */
+    fire(event: string, e: unknown = {}) {
+      for (const l of listeners.get(event) ?? []) l(e as never);
+    },
+  };
+  return app;
+}

@@ -1,4 +1,5 @@
 import { h, type FunctionalComponent } from 'vue';
+import { hasOwn } from '../../core/guards';
 
 const badges: Record<string, { glyph: string; name: string }> = {
   twitter: { glyph: 't', name: 'Twitter' },
@@ -30,7 +31,7 @@ interface Props {
 const PostNetworkIcon: FunctionalComponent<Props> = (props) => {
   const key = String(props.network).toLowerCase();
   // Only a known network becomes a class: a post's value must never pick one of the app's own.
-  const known = Object.hasOwn(badges, key) ? key : 'unknown';
+  const known = hasOwn(badges, key) ? key : 'unknown';
   const badge = known === 'unknown' ? UNKNOWN : badges[known];
   return h('span', {
     class: [
