@@ -92,8 +92,11 @@ test.describe('list stream', () => {
     expect(first).toBeGreaterThan(0);
 
     // as a reader does: down to the end of the stream, where the cards have settled, then the tap
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await expect(page.getByRole('button', { name: 'load more' })).toBeInViewport();
+    // cards measured on the way (a video's player is square) can move the end once more
+    await expect(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect(page.getByRole('button', { name: 'load more' })).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     await page.getByRole('button', { name: 'load more' }).click();
     await expect.poll(() => sent.slice(3).map((s) => s.reply)).toEqual([1, 3, 4]);
     const more = sent.slice(3);
