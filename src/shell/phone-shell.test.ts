@@ -23,7 +23,11 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function start(launch?: string, browser: object = {}) {
   plugin = fakeAppPlugin(launch);
-  const shell = nativeShell(plugin, () => clock, (url) => Promise.resolve(resolved.get(url) ?? null));
+  const shell = nativeShell(
+    plugin,
+    () => clock,
+    (url) => Promise.resolve(resolved.get(url) ?? null),
+  );
   await startPhoneShell(shell, { go: (path) => void went.push(path) }, history, browser);
 }
 
