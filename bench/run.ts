@@ -22,6 +22,7 @@ import {
 import { jsBeforeFirstCard, STARTS } from './starts';
 import { alternatingRatio, ratioText, REPETITIONS, spread } from './stats';
 import { flowTasks, type FlowTasks } from './tasks';
+import { measureUpdateCost, UPDATE_BUDGET } from '../scripts/update-cost';
 
 const started = performance.now();
 const ms = (x: number, digits = 1) => `${x.toFixed(digits)} ms`;
@@ -373,6 +374,25 @@ await measure(
     } finally {
       await Promise.all([bare.close(), fresh.close(), old.close()]);
     }
+  },
+);
+
+const updateFigure = 'precached bytes fetched again after a one-line text change in one screen';
+await measure(
+  [{ figure: updateFigure, how: 'two builds', budget: `≤ ${UPDATE_BUDGET * 100} %` }],
+  async () => {
+    const cost = await measureUpdateCost();
+    const share = cost.bytes / cost.total;
+    return [
+      {
+        figure: updateFigure,
+        value: `${(share * 100).toFixed(1)} % (${kB(cost.bytes)} of ${kB(cost.total)})`,
+        how: 'two builds',
+        budget: `≤ ${UPDATE_BUDGET * 100} %`,
+        pass: share <= UPDATE_BUDGET,
+      },
+      ...cost.fetched.map((f) => ({ figure: `    again: ${f.url}`, value: kB(f.size) })),
+    ];
   },
 );
 

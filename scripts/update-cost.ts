@@ -28,7 +28,15 @@ async function buildInto(dir: string): Promise<Map<string, number>> {
   );
 }
 
-async function main(): Promise<void> {
+export interface UpdateCost {
+  /** precached bytes fetched again, over all precached bytes */
+  bytes: number;
+  total: number;
+  fetched: { url: string; size: number }[];
+}
+
+/** Builds twice into a scratch folder; the screen's text is put back whatever happens. */
+export async function measureUpdateCost(): Promise<UpdateCost> {
   const dir = mkdtempSync(join(tmpdir(), 'obx-update-'));
   const original = readFileSync(SCREEN_TEXT, 'utf8');
   try {
@@ -36,19 +44,25 @@ async function main(): Promise<void> {
     writeFileSync(SCREEN_TEXT, original.replace('brings the conversation', 'gathers the conversation'));
     const after = await buildInto(join(dir, 'b'));
     const total = [...after.values()].reduce((a, b) => a + b, 0);
-    const fetched = [...after].filter(([key]) => !before.has(key));
-    const bytes = fetched.reduce((a, [, size]) => a + size, 0);
-    for (const [key, size] of fetched) console.log(`  again: ${key.split(' ')[0]} (${size} B)`);
-    const share = bytes / total;
-    console.log(
-      `update after a one-line text change: ${bytes} of ${total} precached bytes fetched again ` +
-        `(${(share * 100).toFixed(1)} %, budget ${UPDATE_BUDGET * 100} %)`,
-    );
-    if (share > UPDATE_BUDGET) process.exitCode = 1;
+    const fetched = [...after]
+      .filter(([key]) => !before.has(key))
+      .map(([key, size]) => ({ url: key.split(' ')[0], size }));
+    return { bytes: fetched.reduce((a, f) => a + f.size, 0), total, fetched };
   } finally {
     writeFileSync(SCREEN_TEXT, original);
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const { bytes, total, fetched } = await measureUpdateCost();
+  for (const f of fetched) console.log(`  again: ${f.url} (${f.size} B)`);
+  const share = bytes / total;
+  console.log(
+    `update after a one-line text change: ${bytes} of ${total} precached bytes fetched again ` +
+      `(${(share * 100).toFixed(1)} %, budget ${UPDATE_BUDGET * 100} %)`,
+  );
+  if (share > UPDATE_BUDGET) process.exitCode = 1;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void main();
