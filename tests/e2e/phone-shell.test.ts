@@ -107,6 +107,8 @@ test.describe('inside the phone shell', () => {
       'content',
       /maximum-scale=1, user-scalable=no/,
     );
+    // the mark that lets iOS Dynamic Type size the text
+    await expect(page.locator('html')).toHaveClass(/\bphone-shell\b/);
     // the shell's files are on the device: no offline worker
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
       0,
