@@ -21,7 +21,7 @@ import {
 } from './service-load';
 import { jsBeforeFirstCard, STARTS } from './starts';
 import { alternatingRatio, ratioText, REPETITIONS, spread } from './stats';
-import { flowTasks, type FlowTasks } from './tasks';
+import { flowTasks, hostileTasks, type FlowTasks } from './tasks';
 import { measureUpdateCost, UPDATE_BUDGET } from '../scripts/update-cost';
 
 const started = performance.now();
@@ -196,6 +196,13 @@ if (browser && h2) {
       const flows = await flowTasks(browser!, h2.url, rate);
       return tasksRows(figure, `${at(rate)}, trace`, budget, flows);
     });
+  }
+  {
+    const figure = 'longest task while twenty posts of piled-up markup arrive and scroll, 1× CPU';
+    const how = `${at(1)}, trace`;
+    await measure([{ figure, how, budget: '≤ 50 ms' }], async () =>
+      tasksRows(figure, how, '≤ 50 ms', [await hostileTasks(browser!, h2.url, 1)]),
+    );
   }
   await browser.close();
 }

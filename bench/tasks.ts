@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { loadMore, painted, VIEWPORT } from './browser';
 import { traced } from './frames';
+import { hostilePosts } from './hostile-posts';
 import { longestTasks, type Task, type TimelineEvent } from './trace-tasks';
 
 export interface FlowTasks {
@@ -120,6 +121,52 @@ async function oneFlow(context: BrowserContext, flow: Flow, url: string, rate: n
     return { flow: flow.name, ...longestTasks(events, mainFrame) };
   } finally {
     await page.close();
+  }
+}
+
+const atEnd = () => scrollY >= document.documentElement.scrollHeight - innerHeight - 1;
+const twoFrames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
+/** Twenty posts of piled-up markup, held until the trace runs, then scrolled to their end. */
+function hostileFlow(): Flow {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return {
+    name: 'twenty hostile posts arrive and scroll',
+    before: async (page, url) => {
+      const body = JSON.stringify({ data: hostilePosts() });
+      await page.route(/\/tags\/hostile\/posts\?/, async (route) => {
+        await held;
+        // the API is an origin of its own here, so the stand-in reply says who may read it
+        const origin = route.request().headers()['origin'] ?? '*';
+        await route.fulfill({
+          contentType: 'application/json',
+          body,
+          headers: { 'access-control-allow-origin': origin, vary: 'Origin' },
+        });
+      });
+      await page.goto(`${url}/#/tags/v/hostile`);
+      await page.waitForSelector('.main-header');
+    },
+    traced: async (page) => {
+      release();
+      await page.waitForSelector('article.post-card');
+      for (let i = 0; i < 400 && !(await page.evaluate(atEnd)); i++) {
+        await page.mouse.wheel(0, 500);
+        await page.evaluate(twoFrames);
+      }
+      await settle(page);
+    },
+  };
+}
+
+/** The hostile posts' flow alone, in a fresh context, at `rate`× CPU. */
+export async function hostileTasks(browser: Browser, url: string, rate: number): Promise<FlowTasks> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    return await oneFlow(context, hostileFlow(), url, rate);
+  } finally {
+    await context.close();
   }
 }
 

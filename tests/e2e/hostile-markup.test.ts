@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { hostilePosts } from '../../bench/hostile-posts';
 import { expectShown, postList } from './stream';
 
 /**
@@ -9,29 +10,6 @@ import { expectShown, postList } from './stream';
  * against took seconds (one such post 2 s, twenty of them 14 s).
  */
 const LONGEST_TASK_MS = 150;
-
-const KB = 1024;
-const repeated = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length));
-
-/**
- * Twenty posts whose title and body are 300 KB of piled-up formatting, of nested tables, or of
- * tangled formatting that closes as it goes (which stays markup, as much of it as is read).
- */
-function hostilePosts() {
-  return Array.from({ length: 20 }, (_, i) => {
-    const unit = ['<b>', '<table><tr><td>', '<b><i>x</b></i>'][i % 3];
-    return {
-      post_id: `h${i}`,
-      social_network: 'twitter',
-      post_type: 'status',
-      post_time: `2024-01-31 11:${String(59 - i).padStart(2, '0')}:00`,
-      username: `hostile${i}`,
-      external_link: `https://twitter.com/hostile${i}/status/${i}`,
-      post_hashtags: [{ tag: 'hostile', following: false }],
-      post_text: { title: repeated(unit, 300 * KB), body: repeated(unit, 300 * KB) },
-    };
-  });
-}
 
 /** The longest task of the pages' main threads while `run` runs, in ms, from a trace. */
 async function longestTask(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
