@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import prettierOff from 'eslint-config-prettier/flat';
 
 // The folders of src/ are layers; each may import only the ones below it (docs/architecture.md).
 // Features reach each other only through a feature's index, never its files.
@@ -129,6 +130,8 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Prettier owns the layout: the layout rules of the sets above would fight it.
+  prettierOff,
   ...layerRules,
   viewRule,
 ];
