@@ -2,12 +2,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { localService } from './scripts/dev-service.ts';
 
 /** The brand dark of the styles (`--obx-dark`), for the browser's and the launcher's chrome. */
 const brandDark = '#2b2f33';
 
 export default defineConfig({
   plugins: [
+    localService(),
     vue(),
     VitePWA({
       // The app registers the worker itself, after its first screen, and asks before it reloads.
