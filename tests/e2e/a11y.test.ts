@@ -7,8 +7,18 @@ const newbie = { luid: '3', lusername: 'newbie' };
 
 /** Serious and critical findings of axe on the page as it is now, one line each. */
 async function findings(page: Page): Promise<string[]> {
-  // let fades end, so colours are read as the user sees them
-  await page.waitForTimeout(900);
+  // let fades and slides end, so colours are read as the user sees them (spinners run for good)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
   // the players' own pages are the networks', not ours
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
