@@ -35,7 +35,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the build wrote: the start page, settings.json, every chunk and the app's images.
-        globPatterns: ['**/*.{html,js,css,json,png,svg}'],
+        globPatterns: ['**/*.{html,js,css,json,png,jpg,svg}'],
         inlineWorkboxRuntime: true,
         clientsClaim: true,
         skipWaiting: false,
