@@ -150,8 +150,10 @@ export function siteRoutes(state: ServiceState, distDir: string): Hono {
       const headers: Record<string, string> = { 'content-type': type, vary: 'accept-encoding' };
       // Built files carry their content hash in the name, so a host may keep them for good.
       if (path.startsWith('/assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
-      // The worker and the manifest keep their names from build to build: always ask for the newest.
-      if (path === '/sw.js' || path === '/manifest.webmanifest') headers['cache-control'] = 'no-cache';
+      // The start page, the worker and the manifest keep their names from build to build: always ask
+      // for the newest.
+      if (isStartPage(path) || path === '/sw.js' || path === '/manifest.webmanifest')
+        headers['cache-control'] = 'no-cache';
       const gzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '') && compressible.test(type);
       if (gzip) return c.body(gzipped(file), 200, { ...headers, 'content-encoding': 'gzip' });
       return c.body(readFileSync(file), 200, headers);
