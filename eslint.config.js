@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import compat from 'eslint-plugin-compat';
+import prettierOff from 'eslint-config-prettier/flat';
 
 // The folders of src/ are layers; each may import only the ones below it (docs/architecture.md).
 // Features reach each other only through a feature's index, never its files.
@@ -136,6 +137,8 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue', 'public/**/*.js'],
     ignores: ['src/**/*.test.ts', 'src/platform/fakes.ts', 'src/**/nav-fixtures.ts', 'src/**/test-posts.ts'],
   },
+  // Prettier owns the layout: the layout rules of the sets above would fight it.
+  prettierOff,
   ...layerRules,
   viewRule,
 ];

@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { localService } from './scripts/dev-service.ts';
 import browserslist from 'browserslist';
 
 /** The build's engines: the oldest of each in package.json's browserslist (the device floor). */
@@ -28,6 +29,7 @@ const brandDark = '#2b2f33';
 
 export default defineConfig({
   plugins: [
+    localService(),
     vue(),
     VitePWA({
       // The app registers the worker itself, after its first screen, and asks before it reloads.
@@ -54,7 +56,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the build wrote: the start page, settings.json, every chunk and the app's images.
-        globPatterns: ['**/*.{html,js,css,json,png,svg,ico}'],
+        globPatterns: ['**/*.{html,js,css,json,png,jpg,svg,ico}'],
         // the phone shell's code runs only inside the shell, which has its files on the device
         globIgnores: ['**/phone-shell-*.js', '**/native-*.js'],
         inlineWorkboxRuntime: true,

@@ -1,4 +1,5 @@
-// Renders the app icons (public/icons/*.png) from one SVG with Debian's chromium:
+// Renders the app icons (public/icons/*.png) from one SVG, and the app's own default pictures of a
+// user (public/img/), with Debian's chromium:
 //   node --import tsx scripts/render-icons.ts
 // The PNGs are committed; run this again only when the mark changes.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -30,11 +31,21 @@ function iconSvg(inset: number, rounded: boolean): string {
 `;
 }
 
-const icons = [
-  { file: 'icon-192.png', size: 192, svg: iconSvg(0.2, true) },
-  { file: 'icon-512.png', size: 512, svg: iconSvg(0.2, true) },
-  { file: 'maskable-512.png', size: 512, svg: iconSvg(0.3, false) },
-  { file: 'favicon-32.png', size: 32, svg: iconSvg(0.2, true) },
+/** A head and shoulders on a plain ground: a user without a picture of their own. */
+const silhouetteSvg = (back: string, fore: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 96 96">
+<rect width="96" height="96" fill="${back}"/><circle cx="48" cy="38" r="18" fill="${fore}"/><rect x="18" y="62" width="60" height="40" rx="20" fill="${fore}"/>
+</svg>
+`;
+
+const icons: { file: string; size: number; svg: string; type?: 'png' | 'jpeg' }[] = [
+  { file: 'icons/icon-192.png', size: 192, svg: iconSvg(0.2, true) },
+  { file: 'icons/icon-512.png', size: 512, svg: iconSvg(0.2, true) },
+  { file: 'icons/maskable-512.png', size: 512, svg: iconSvg(0.3, false) },
+  { file: 'favicon.ico', size: 32, svg: iconSvg(0.2, true) },
+  // a profile without a picture, and any user picture that failed to load
+  { file: 'img/test-profile-pic.jpg', size: 192, svg: silhouetteSvg('#dfe4ea', '#7b8794'), type: 'jpeg' },
+  { file: 'img/default-user-img-grey@2x.png', size: 192, svg: silhouetteSvg('#c8c8c8', '#9a9a9a') },
 ];
 
 /** A favicon.ico holding one PNG image (ICO allows PNG entries), for browsers that ask for it. */
@@ -52,6 +63,7 @@ function icoOf(png: Buffer, size: number): Buffer {
 }
 
 mkdirSync('public/icons', { recursive: true });
+mkdirSync('public/img', { recursive: true });
 writeFileSync('public/icons/icon.svg', iconSvg(0.2, true));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
@@ -62,16 +74,12 @@ try {
       `<style>html,body{margin:0;background:transparent}</style><img src="${src}" width="${icon.size}" height="${icon.size}" style="display:block">`,
     );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-    const png = await page.screenshot({ omitBackground: true });
-    if (icon.size === 32) writeFileSync('public/favicon.ico', icoOf(png, icon.size));
-    else writeFileSync(`public/icons/${icon.file}`, png);
+    const type = icon.type ?? 'png';
+    const shot = await page.screenshot(type === 'png' ? { omitBackground: true } : { type, quality: 85 });
+    writeFileSync(`public/${icon.file}`, icon.file.endsWith('.ico') ? icoOf(shot, icon.size) : shot);
     await page.close();
   }
 } finally {
   await browser.close();
 }
-console.log(
-  [...icons.filter((i) => i.size !== 32).map((i) => `public/icons/${i.file}`), 'public/favicon.ico'].join(
-    '\n',
-  ),
-);
+console.log(icons.map((i) => `public/${i.file}`).join('\n'));

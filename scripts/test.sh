@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 
 if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install --no-audit --no-fund; fi || exit 1
 bash scripts/ensure-chromium.sh || exit 1
+bash scripts/ensure-nginx.sh || exit 1
 
 mkdir -p .tmp
 rm -f .tmp/vitest.json .tmp/playwright.json

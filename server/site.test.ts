@@ -147,6 +147,7 @@ describe('security headers', () => {
         if (name !== 'connect-src') expect(header.get(name)).toBe(value);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(res.headers.get('cache-control')).toBe('no-cache');
     }
   });
 

@@ -177,8 +177,10 @@ export function siteRoutes(state: ServiceState, distDir: string, frameOrigins: s
       if (type.startsWith('text/html')) headers['content-security-policy'] = startPolicy;
       // Built files carry their content hash in the name, so a host may keep them for good.
       if (path.startsWith('/assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
-      // The worker and the manifest keep their names from build to build: always ask for the newest.
-      if (path === '/sw.js' || path === '/manifest.webmanifest') headers['cache-control'] = 'no-cache';
+      // The start page, the worker and the manifest keep their names from build to build: always ask
+      // for the newest.
+      if (isStartPage(path) || path === '/sw.js' || path === '/manifest.webmanifest')
+        headers['cache-control'] = 'no-cache';
       const gzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '') && compressible.test(type);
       // the worker keeps the start page as fetched here
       if (isStartPage(path) && frameOrigins.length) {

@@ -73,7 +73,7 @@ describe('sanitize', () => {
       '<img src="https://x/y.png" onload="a()" onerror=b() ONCLICK=\'c()\' title="go on=1"><p>online = yes</p>',
     );
     const img = dom(out).querySelector('img');
-    expect(img?.getAttributeNames().sort()).toEqual(['decoding', 'loading', 'src', 'title']);
+    expect(img?.getAttributeNames().sort()).toEqual(['decoding', 'src', 'title']);
     expect(img?.getAttribute('title')).toBe('go on=1');
     expect(dom(out).querySelector('p')?.textContent).toBe('online = yes');
   });
@@ -141,9 +141,9 @@ describe('sanitize', () => {
     (markup) => expect(sanitize(markup)).toBe('<span>x</span>'),
   );
 
-  it('defers pictures of rich text', () => {
-    const img = dom(sanitize('<img src="https://x/y.png" alt="y">')).querySelector('img');
-    expect(img?.getAttribute('loading')).toBe('lazy');
+  it('loads pictures of rich text with their card, and decodes them aside', () => {
+    const img = dom(sanitize('<img src="https://x/y.png" alt="y" loading="lazy">')).querySelector('img');
+    expect(img?.hasAttribute('loading')).toBe(false);
     expect(img?.getAttribute('decoding')).toBe('async');
   });
 

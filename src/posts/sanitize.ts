@@ -148,7 +148,8 @@ function richPurifier(): DOMPurify {
     if (node.nodeName === 'IMG') {
       // DOMPurify lets data: pictures through by default; pictures come from the web only.
       if (!web.test(node.getAttribute('src') ?? '')) return node.remove();
-      node.setAttribute('loading', 'lazy');
+      // Not lazy: a card is in the page only near the window anyway, and a lazy picture, even one
+      // the browser holds, comes a frame after its card, which is then measured without it.
       node.setAttribute('decoding', 'async');
     }
   });

@@ -142,11 +142,23 @@ describe('UserInfoCtrl', () => {
     await flush();
     expect(info.state.premium).toBe(true);
     expect(info.state.user).toMatchObject({
-      prof_img: 'http://site.test/webroot/img/default-user-img-grey@2x.png',
+      prof_img: '',
       hero_img: 'http://img.test/hero.svg',
       website: '',
       description: 'Type and posters',
     });
+  });
+
+  it.each([
+    ['an ordinary user without a picture', 'plus', '', 'img/test-profile-pic.jpg'],
+    ['an ordinary user with an unsafe picture', 'plus', 'javascript:alert(1)', 'img/test-profile-pic.jpg'],
+    ['a premium user without a picture', 'premium', '', ''],
+    ['a premium user with a picture', 'premium', 'http://img.test/p.png', 'http://img.test/p.png'],
+  ])('the profile picture of %s', async (_name, account_type, user_img, prof_img) => {
+    const info = UserInfoCtrl(new ScreenScope(), '/profile/v/acme');
+    p.http.last().reply(record({ account_type, user_img }));
+    await flush();
+    expect(info.state.user.prof_img).toBe(prof_img);
   });
 
   it('follows the own collections live and shows private lists only to their owner', async () => {

@@ -7,7 +7,6 @@ import { startLoad, type Load } from '../core/load';
 import { hideLoader, showLoader } from '../core/loader';
 import type { ScreenScope } from '../core/screen-scope';
 import { obxUser } from '../service/catalogue';
-import { settings } from '../service/settings';
 import { toLuser, type FollowingEntry, type ListRecord, type UserSummary } from '../service/records';
 import { channel } from '../user/events';
 import { followersWith, loggedInUser } from '../user/logged-in-user';
@@ -21,8 +20,10 @@ export const TABS = ['mylists', 'listsfoll', 'myfoll', 'usersfoll'] as const;
 export type TabName = (typeof TABS)[number];
 const isTab = (v: string): v is TabName => (TABS as readonly string[]).includes(v);
 
-/** The local picture of a user without one, and of a picture that failed to load. */
-export const defaultUserImg = (): string => `${settings.SITE_URL}/webroot/img/default-user-img-grey@2x.png`;
+/** The app's own picture of a user's picture that failed to load (or of a user card without one). */
+export const defaultUserImg = (): string => 'img/default-user-img-grey@2x.png';
+/** The app's own picture of a profile whose user has none. */
+export const noProfileImg = 'img/test-profile-pic.jpg';
 
 const decoded = (piece: string): string => {
   try {
@@ -283,7 +284,8 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     Object.assign(state.user, {
       userid,
       fullname: text(data.obx_name),
-      prof_img: picture || defaultUserImg(),
+      // a premium header shows the user's own picture even when there is none, and falls back
+      prof_img: premium ? picture : picture || noProfileImg,
       hero_img: premium ? webPicture(data.hero_img) : '',
       website: premium && isWebAddress(data.website) ? String(data.website) : '',
       description: premium ? text(data.description) : '',

@@ -90,6 +90,8 @@ test.describe('no serious or critical accessibility finding', () => {
 
     await open(page, service.url, '/profile/v/marta', /./);
     seen.profile = await findings(page);
+    await open(page, service.url, '/profile/v/marta/myfoll', 'My Followers');
+    seen.userCards = await findings(page);
 
     await open(page, service.url, '/account/settings', 'Settings');
     seen.settings = await findings(page);

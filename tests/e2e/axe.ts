@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Landmark rules: moderate in axe, but a screen reader's map of the page depends on them. */
 const landmarkRules = [
@@ -20,8 +20,18 @@ const landmarkRules = [
  * one line each.
  */
 export async function axeFindings(page: Page): Promise<string[]> {
-  // let fades end, so colours are read as the user sees them
-  await page.waitForTimeout(900);
+  // let fades and slides end, so colours are read as the user sees them (spinners run for good)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
   // the players' own pages are the networks', not ours
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])

@@ -182,7 +182,6 @@ test.describe('engagement on cards', () => {
     await openStream(page, service.url);
     const instagram = page.locator('article.post-card.instagram');
     await expect(instagram.first()).toBeVisible();
-    await page.waitForTimeout(1500);
     const before = requests.length;
 
     await instagram.first().getByRole('button', { name: 'Respond to this post on instagram' }).click();
@@ -204,9 +203,23 @@ test.describe('engagement on cards', () => {
       await expect(card.locator('.no-auth-icon')).toHaveCount(0);
       await expect(card.getByRole('button', { name: /^Like/ })).toHaveCount(1);
     }
-    const after = requests.slice(before);
-    expect(after.length).toBeGreaterThan(0);
-    expect(after.every((r) => r.path === '/api/v1/conversations/instagram/get')).toBe(true);
-    expect(new Set(after.map((r) => r.id)).size).toBe(after.length);
+    // the reload asks for the conversation of every instagram card, those shown among them
+    const shownIds = await instagram.evaluateAll((els) =>
+      els.map((el) => el.querySelector('[data-post-id]')?.getAttribute('data-post-id') ?? ''),
+    );
+    const reloaded = () =>
+      requests
+        .slice(before)
+        .filter((r) => r.path === '/api/v1/conversations/instagram/get')
+        .map((r) => r.id);
+    await expect.poll(reloaded).toEqual(expect.arrayContaining(shownIds));
+    expect(new Set(reloaded()).size).toBe(reloaded().length);
+    // cards of other networks built in the page's spare time ask for their first conversation;
+    // no card asks again
+    const key = (r: { path: string; id: string }) => `${r.path} ${r.id}`;
+    const asked = new Set(requests.slice(0, before).map(key));
+    const others = requests.slice(before).filter((r) => r.path !== '/api/v1/conversations/instagram/get');
+    expect(others.filter((r) => asked.has(key(r)))).toEqual([]);
+    expect(new Set(others.map(key)).size).toBe(others.length);
   });
 });

@@ -39,6 +39,7 @@ test.describe('log in', () => {
       .click();
     await expect(page.getByRole('alert')).toHaveText('That  twitter account has not been authorized.');
     expect(await page.evaluate(() => localStorage.lstatus)).toBe('logged-out');
+    // a log-in moves on a second after its outcome: past that, nothing has moved
     await page.waitForTimeout(1200);
     await expect(page).toHaveURL(/#\/account\/login$/);
   });
@@ -70,6 +71,7 @@ test.describe('log in', () => {
     await page.getByRole('link', { name: 'Log in with Instagram' }).click();
     await browserFrame(page).getByRole('link', { name: 'Finish with an unreadable outcome (test)' }).click();
     await expect(browserFrame(page).getByText('Done. You can close this window.')).toBeVisible();
+    // a window with an outcome closes a second after its last page: past that, this one is still open
     await page.waitForTimeout(1200);
     await expect(inAppBrowser(page)).toBeVisible();
     await inAppBrowser(page).getByRole('button', { name: 'Done' }).click();

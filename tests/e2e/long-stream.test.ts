@@ -41,8 +41,42 @@ const topCard = (page: Page) =>
     return null;
   });
 
-/** The top card once two frames in a row agree: pictures that load late move cards, then settle. */
+/**
+ * Waits until the page has had spare time with nothing changing in it, so the cards that spare time
+ * builds around the window are in and laid out: one above the window moves the page when it is.
+ */
+const quiet = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let changes = 0;
+        const watch = new MutationObserver((records) => (changes += records.length));
+        watch.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        let calm = 0;
+        let seen = -1;
+        const giveUp = performance.now() + 10_000;
+        const look = (deadline: IdleDeadline) => {
+          // a moment long enough for the row window's work (8 ms), which runs first when there is any
+          if (!deadline.didTimeout && deadline.timeRemaining() >= 8) {
+            calm = changes === seen ? calm + 1 : 0;
+            seen = changes;
+          }
+          if (calm < 2 && performance.now() < giveUp) return void requestIdleCallback(look);
+          watch.disconnect();
+          done();
+        };
+        requestIdleCallback(look);
+      }),
+  );
+
+/** The top card once the page is quiet and two frames in a row agree: late pictures move cards, then settle. */
 async function settledTopCard(page: Page) {
+  await quiet(page);
   let last = await topCard(page);
   for (let i = 0; i < 20; i++) {
     await frames(page);
@@ -147,8 +181,9 @@ test.describe('a long stream', () => {
     await loadUntil(page, 200);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
     await frames(page);
-    const y = await page.evaluate(() => window.scrollY);
+    // where the page stands once the cards around the window are in: building them moves it
     const before = await settledTopCard(page);
+    const y = await page.evaluate(() => window.scrollY);
     expect(before).not.toBeNull();
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));

@@ -207,7 +207,7 @@ test.describe('header menu', () => {
       return w.__leftAt - w.__tapAt;
     });
     expect(delay).toBeGreaterThanOrEqual(490);
-    // Logged out for good: the landing screen stays.
+    // Logged out for good: the landing screen stays (a stored log-in would move on to home at once).
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.getByRole('link', { name: 'Log In' })).toBeVisible();
@@ -258,6 +258,7 @@ test.describe('header search', () => {
     await expect(page.locator('body')).toHaveClass(/\blocked\b/);
 
     await field.pressSequentially('Sun');
+    // a suggestion is asked for as the character is typed: 200 ms is well past that
     await page.waitForTimeout(200);
     expect(suggestions).toEqual([]);
     await expect(page.getByRole('heading', { name: 'Related Searches' })).toBeHidden();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test, type Service } from './fixtures';
 
 const marta = { luid: '1', lusername: 'marta' };
@@ -191,6 +191,35 @@ test.describe('profile', () => {
     await expect(other.locator('.user-header .profile-img')).toHaveAttribute('src', /default-user-img-grey/);
     await expect(tab(other, 'My Lists').locator('.tab-count')).toHaveText('1');
     await other.close();
+  });
+
+  test("a picture a user lacks, or one that fails, is the app's own, on the profile and on user cards", async ({
+    page,
+    service,
+  }) => {
+    const loaded = (img: Locator) =>
+      expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+        .toBeGreaterThan(0);
+    await page.route('**/media/user/acme.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await openAs(page, service, null, '#/profile/v/newbie');
+    const header = page.locator('.user-header .profile-img');
+    await expect(header).toHaveAttribute('src', 'img/test-profile-pic.jpg');
+    await loaded(header);
+    await go(page, '#/profile/v/trio');
+    await expect(header).toHaveAttribute('src', 'img/default-user-img-grey@2x.png');
+    await loaded(header);
+
+    // newbie, who follows marta, has no picture; acme's fails
+    await go(page, '#/profile/v/marta/myfoll');
+    const none = page.locator('.user-item[data-uid="3"] .user-item-img');
+    await expect(none).toHaveJSProperty('tagName', 'IMG');
+    await expect(none).toHaveAttribute('src', 'img/default-user-img-grey@2x.png');
+    await loaded(none);
+    await go(page, '#/profile/v/newbie/usersfoll');
+    const failed = page.locator('.user-item[data-uid="2"] .user-item-img');
+    await expect(failed).toHaveAttribute('src', 'img/default-user-img-grey@2x.png');
+    await loaded(failed);
   });
 
   test('deletes an own list through the dialog', async ({ page, service }) => {

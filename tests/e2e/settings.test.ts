@@ -66,6 +66,7 @@ test.describe('settings', () => {
     // A connected network's link, old or new, opens no window.
     for (const name of ['Instagram Connected', 'Twitter Connected']) {
       await networkLink(page, name).click({ force: true });
+      // a window opens as the link is tapped: 300 ms is well past that
       await page.waitForTimeout(300);
       await expect(window).toBeHidden();
     }
@@ -134,6 +135,7 @@ test.describe('settings', () => {
 
       await dialog.getByRole('button', { name: 'yes', exact: true }).click();
       await expect(dialog.getByRole('alert')).toHaveText(DELETE_FAILED);
+      // a deletion leaves for the landing screen 300 ms after its reply: past that, nothing has moved
       await page.waitForTimeout(500);
       await expect(dialog).toBeVisible();
       await expect(page).toHaveURL(/#\/account\/settings$/);

@@ -69,10 +69,23 @@ test.describe('start-up and landing', () => {
     page,
     service,
   }) => {
+    // when the home screen first shows and when the user load answered, both by the page's clock
+    await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(1000);
+      const w = window as unknown as { __homeAt?: number };
+      new MutationObserver(() => {
+        if (document.querySelector('.obx-page-name[value="home"]')) w.__homeAt ??= performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await startWithSlowUserLoad(page, service);
-    await page.waitForTimeout(800);
-    await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(0);
     await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1, { timeout: 5000 });
+    const [homeAt, answeredAt] = await page.evaluate(() => [
+      (window as unknown as { __homeAt?: number }).__homeAt ?? 0,
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+        e.name.endsWith('/api/v1/users/1'),
+      )?.responseEnd ?? Infinity,
+    ]);
+    expect(homeAt).toBeGreaterThanOrEqual(answeredAt);
   });
 
   test("a waiting screen's code is fetched while the user load is still out", async ({ page, service }) => {
@@ -139,6 +152,7 @@ test.describe('start-up and landing', () => {
     await page.getByRole('link', { name: 'Log In' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
     await loaded;
+    // a reply is applied as it arrives: 500 ms later the late screen would have opened
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/#\/account\/login$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
@@ -153,6 +167,7 @@ test.describe('start-up and landing', () => {
     await page.evaluate(() => (location.hash = '#/account/login'));
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
     await loaded;
+    // a reply is applied as it arrives: 500 ms later the late screen would have opened
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/#\/account\/login$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();

@@ -173,6 +173,7 @@ test.describe('tag stream', () => {
     test.skip(testInfo.project.name !== 'phone', 'only windows of 576 px or narrower ignore it');
     await openTag(page, service, 'Sunset');
     await cards(page).first().getByRole('button', { name: 'Enlarge post' }).click();
+    // the enlarged view fades in over 400 ms: past that, it would show
     await page.waitForTimeout(600);
     await expect(page.getByRole('dialog', { name: 'Enlarged post' })).toBeHidden();
     await expect(page.locator('body')).not.toHaveClass(/\blocked\b/);
@@ -298,6 +299,7 @@ test.describe('tag stream', () => {
     await expect(cards(page)).not.toHaveCount(0);
     const shown = await shownCount(page);
     await late;
+    // a reply is applied as it arrives: 200 ms later the late page would be in
     await page.waitForTimeout(200);
     await expectShown(page, shown);
     const firstTags = (await cardFacts(page)).map((c) => c.chip.toLowerCase());
@@ -324,6 +326,8 @@ test.describe('tag stream', () => {
     ).not.toHaveLength(0);
     await cards(page).first().hover();
     await page.mouse.wheel(0, 4000);
+    await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    // the cards that come into the window render at once: 300 ms is time for any of their code to run
     await page.waitForTimeout(300);
     const found = {
       bad: sweep.cards.flatMap((c) => c.bad),
