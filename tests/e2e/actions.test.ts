@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { axeFindings } from './axe';
-import { expect, signIn, test, type Service } from './fixtures';
+import { expect, openSignedIn, test, type Service } from './fixtures';
 
 const marta = { luid: '1', lusername: 'marta' };
 
-/** Logged in, the start-up sends the app home; the router then follows the address. */
-async function openAs(page: Page, service: Service, hash: string): Promise<void> {
-  await signIn(page, marta);
-  await page.goto(service.url + '/');
-  await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
-  await page.evaluate((h) => (window.location.hash = h), hash);
-}
+const openAs = (page: Page, service: Service, hash: string) => openSignedIn(page, service, marta, hash);
 
 /** The POST requests to a path, as the page sends them. */
 function posts(page: Page, path: RegExp): string[] {

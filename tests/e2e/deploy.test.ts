@@ -42,7 +42,9 @@ test.describe('the built app behind nginx', () => {
 
     for (const path of ['/api/v1/users/null', '/auth/app/twitter/login', '/webroot/img/mia.png']) {
       const [ours, theirs] = await Promise.all([fetch(deployment.url + path), fetch(service.url + path)]);
-      expect([path, ours.status, await ours.text()]).toEqual([path, theirs.status, await theirs.text()]);
+      // the choose page hands out one-time codes of its own on every visit
+      const body = async (r: Response) => (await r.text()).replace(/code=[\w-]+/g, 'code=…');
+      expect([path, ours.status, await body(ours)]).toEqual([path, theirs.status, await body(theirs)]);
     }
     const shared = await fetch(`${deployment.url}/tags/v/Sunset?from=share`, { redirect: 'manual' });
     expect(shared.status).toBe(302);

@@ -52,6 +52,19 @@ export async function signIn(page: Page, session: { luid: string; lusername: str
   }, session);
 }
 
+/** Logged in, the start-up sends the app home; the router then follows the address. */
+export async function openSignedIn(
+  page: Page,
+  service: { url: string },
+  session: { luid: string; lusername: string },
+  hash: string,
+): Promise<void> {
+  await signIn(page, session);
+  await page.goto(service.url + '/');
+  await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
+  await page.evaluate((h) => (window.location.hash = h), hash);
+}
+
 /** The analytics log that the web build keeps. */
 export function analyticsLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as { __ombrixAnalytics: unknown[] }).__ombrixAnalytics);

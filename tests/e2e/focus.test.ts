@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { axeFindings } from './axe';
-import { expect, signIn, test, type Service } from './fixtures';
+import { expect, openSignedIn, test, type Service } from './fixtures';
 import { postList, shownCount } from './stream';
 
 const marta = { luid: '1', lusername: 'marta' };
 
-async function openAs(page: Page, service: Service, hash: string): Promise<void> {
-  await signIn(page, marta);
-  await page.goto(service.url + '/');
-  await expect(page.locator('.obx-page-name[value="home"]')).toHaveCount(1);
-  await page.evaluate((h) => (window.location.hash = h), hash);
-}
+const openAs = (page: Page, service: Service, hash: string) => openSignedIn(page, service, marta, hash);
 
 const cards = (page: Page) => postList(page).locator('article.post-card');
 /** The app's own polite announcements. */
