@@ -89,6 +89,7 @@ test.describe('no serious or critical accessibility finding', () => {
     seen.dialogs = await findings(page);
 
     await open(page, service.url, '/profile/v/marta', /./);
+    await expect(page.getByRole('heading', { name: 'Recent List' })).toBeVisible();
     seen.profile = await findings(page);
     await open(page, service.url, '/profile/v/marta/myfoll', 'My Followers');
     seen.userCards = await findings(page);

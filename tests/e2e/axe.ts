@@ -20,16 +20,22 @@ const landmarkRules = [
  * one line each.
  */
 export async function axeFindings(page: Page): Promise<string[]> {
-  // let fades and slides end, so colours are read as the user sees them (spinners run for good)
+  // let fades and slides end, so colours are read as the user sees them (spinners run for good). A
+  // layer is marked as fading as soon as its fade is asked for, and a transition starts only at the
+  // next style pass, so the page must stay still over two frames.
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
+      page.evaluate(async () => {
+        const moving = () =>
+          document.querySelectorAll('.phase-in, .phase-out').length +
           document
             .getAnimations()
             .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-            .length,
-      ),
+            .length;
+        const before = moving();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return before + moving();
+      }),
     )
     .toBe(0);
   // the players' own pages are the networks', not ours
