@@ -75,7 +75,9 @@ export function cardColumns(frame: (step: () => void) => unknown = requestAnimat
       const { startIndex = 0, endIndex = -1 } = cards.range ?? {};
       for (let i = startIndex; i <= endIndex; i++) {
         const read = cards.measurementsCache[i];
-        if (read && read.start <= line && read.end > line) return read.lane === item.lane;
+        // the first card in reading order not yet scrolled past: where the line falls in the gap
+        // between two cards of a column, the one below it is the one being read
+        if (read && read.end > line) return read.lane === item.lane;
       }
       return true;
     },
