@@ -39,8 +39,8 @@ beforeEach(() => {
   store = newCardStore();
   const posts = [post('instagram', '1'), post('twitter', '2'), post('instagram', '3')];
   store.prepare(posts);
-  posts.forEach((x) => store.of(x));
-  // the twitter card asked for its conversation; the instagram cards could not
+  posts.forEach((x) => store.near(x));
+  // near the screen, the twitter card asked for its conversation; the instagram cards could not
   p.http.requests.length = 0;
   // as a card's no-auth icon leaves the prompt
   Object.assign(slots, { authPath: '/auth/app/instagram/settings', authText: 'instagram' });

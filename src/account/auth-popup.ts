@@ -4,7 +4,6 @@ import { fadeOut } from '../core/effects';
 import { layers, slots } from '../core/layers';
 import type { ScreenScope } from '../core/screen-scope';
 import { reloadConversations } from '../posts';
-import { loggedInUser } from '../user/logged-in-user';
 import { authWindow } from './auth-window';
 import { sendSocialAuth } from './social-auth';
 
@@ -34,7 +33,7 @@ export function authPopup(scope: ScreenScope): AuthPopup {
       if (ended) void fadeOut(layers.overlay, durations.overlay);
     });
     sendSocialAuth(response, (social) => {
-      if (scope.alive) reloadConversations(social, loggedInUser.luser);
+      if (scope.alive) reloadConversations(social);
     });
   }
 

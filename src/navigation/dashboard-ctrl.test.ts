@@ -77,7 +77,7 @@ describe('preview', () => {
     await flush();
     expect(state.posts.length).toBe(count);
     expect(state.posts[0].post_id).toBe('p23');
-    expect(state.posts_status).toEqual({ noresults: false, nomore: false });
+    expect(state.posts_end).toBe('open');
     expect(rootState.post_fullscreen.post_id).toBe('p0');
   });
 
@@ -90,7 +90,7 @@ describe('preview', () => {
     expect(state).toMatchObject({
       posts: [],
       postsLoad: { phase: 'ready' },
-      posts_status: { noresults: true, nomore: false },
+      posts_end: 'empty',
     });
   });
 

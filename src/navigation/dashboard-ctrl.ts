@@ -71,14 +71,13 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
   const home_tag = homeTag(user.luser.default_homepage);
 
   const state: DashboardState = reactive({
-    ...newStreamState(),
+    ...newStreamState(scope),
     home_tag,
     trending_hashtags: undefined,
     trendingLoad: readyLoad(),
     showCount: 5,
     view_tag: () => nav.go(tagPath(home_tag)),
   });
-  scope.onDispose(() => state.cards.release());
 
   state.trendingLoad = startLoad(
     scope,

@@ -1,13 +1,19 @@
 import { markRaw, toRaw } from 'vue';
 import { text } from '../core/guards';
 import { whenIdle } from '../core/idle';
+import type { ScreenScope } from '../core/screen-scope';
+import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { startConversation } from './conversation-helper';
+import {
+  retryConversation,
+  startConversation,
+  type EngagementIcon,
+  type IconCopy,
+} from './conversation-helper';
 import { buildCard, setCardWidth, type PostCard } from './post-card';
 import { prepareAges } from './post-time';
 import { prepareSanitizer } from './sanitize';
 import type { PostRecord } from './post-record';
-import { addCardSource } from './screen-cards';
 
 export interface CardStore {
   /** The card of a post, built the first time it is asked for. */
@@ -18,13 +24,25 @@ export interface CardStore {
   setWidth(W: number): void;
   /** Builds the cards of these posts ahead, a few at a time while the page is idle, so scrolling only shows them. */
   prepare(posts: readonly PostRecord[]): void;
-  /** Loads again the conversation of every card of a network, in the shown order. */
+  /**
+   * The card of a post came near the screen: its conversation is asked for the first time, or
+   * again after a failed load (at most once a minute). Cards never near ask for nothing.
+   */
+  near(post: PostRecord): PostCard;
+  /** Every card of the screen showing the post of an icon, with its icon: a result is written into each. */
+  copiesOf(icon: Pick<EngagementIcon, 'network' | 'action' | 'post_id'>): IconCopy[];
+  /** A card made from one of these to show elsewhere (the enlarged card) stands beside it until dropped. */
+  addCopy(card: PostCard): () => void;
+  /** Loads again the conversation of every card of a network that has come near, in the shown order. */
   reload(network: string): void;
   /** The screen is gone: replies still out leave its cards alone. */
   release(): void;
 }
 
 const leaving = new WeakMap<object, () => void>();
+
+/** The key of a post across the screen: the same post in two places shares it. */
+const postKey = (network: unknown, postId: unknown): string => `${text(network)}\n${text(postId)}`;
 
 /**
  * The cards of one stream screen, one per post of its shown list. A card's state (media shown,
@@ -33,6 +51,12 @@ const leaving = new WeakMap<object, () => void>();
  */
 class Cards implements CardStore {
   private readonly cards = new Map<PostRecord, PostCard>();
+  /** every card of a post, by network and post id: its cards in the list and its copies elsewhere */
+  private readonly byPost = new Map<string, Set<PostCard>>();
+  /** copies shown elsewhere, after the list's cards in screen order */
+  private readonly copies = new Set<PostCard>();
+  /** cards that came near and asked for their conversation */
+  private readonly asked = new Set<PostCard>();
   private width = 0;
   private queue = new Set<PostRecord>();
   private scheduled = false;
@@ -44,10 +68,7 @@ class Cards implements CardStore {
     // kept outside the store, so a copy of a stream's state holds plain data only
     leaving.set(
       this,
-      addCardSource({
-        cards: () => (this.order.length ? this.built(this.order) : [...this.cards.values()]),
-        reload: (network) => this.reload(network),
-      }),
+      channel.on('conversations.reload', (network) => this.reload(network)),
     );
   }
 
@@ -57,21 +78,66 @@ class Cards implements CardStore {
     if (!card) {
       card = buildCard(post);
       setCardWidth(card, this.width);
-      this.cards.set(key, card);
-      // A card asks for its conversation once, when it is built.
-      startConversation(card, loggedInUser.luser);
+      // a screen that has gone keeps nothing: a card still asked for then is shown dead
+      if (this.released) card.alive = false;
+      else {
+        this.cards.set(key, card);
+        this.index(card);
+      }
     }
     return card;
   }
 
+  near(post: PostRecord): PostCard {
+    const card = this.of(post);
+    if (!this.released) this.ask(card);
+    return card;
+  }
+
+  private ask(card: PostCard): void {
+    const raw = toRaw(card);
+    if (this.asked.has(raw)) return retryConversation(card);
+    this.asked.add(raw);
+    startConversation(card, loggedInUser.luser);
+  }
+
+  private index(card: PostCard): () => void {
+    const key = postKey(card.network, card.post.post_id);
+    let all = this.byPost.get(key);
+    if (!all) this.byPost.set(key, (all = new Set()));
+    const held = all.add(toRaw(card));
+    return () => void held.delete(toRaw(card));
+  }
+
+  copiesOf(icon: Pick<EngagementIcon, 'network' | 'action' | 'post_id'>): IconCopy[] {
+    const out: IconCopy[] = [];
+    for (const card of this.byPost.get(postKey(icon.network, icon.post_id)) ?? []) {
+      if (!card.alive) continue;
+      for (const i of card.conversation.icons)
+        if (i.action === icon.action && i.post_id === icon.post_id) out.push({ card, icon: i });
+    }
+    return out;
+  }
+
+  addCopy(card: PostCard): () => void {
+    if (this.released) return () => undefined;
+    const raw = toRaw(card);
+    this.copies.add(raw);
+    const unindex = this.index(raw);
+    // it is on the screen at once
+    this.asked.add(raw);
+    return () => {
+      this.copies.delete(raw);
+      unindex();
+    };
+  }
+
   reload(network: string): void {
-    const posts = this.order.length ? this.order : [...this.cards.values()].map((c) => c.post);
-    for (const post of posts) {
-      if (text(post.social_network) !== network) continue;
-      const built = this.cards.get(toRaw(post));
-      // a card built now asks by itself
-      if (built) startConversation(built, loggedInUser.luser);
-      else this.of(post);
+    if (this.released) return;
+    const listed = this.order.length ? this.built(this.order) : [...this.cards.values()];
+    for (const card of [...listed, ...this.copies]) {
+      if (card.alive && card.network === network && this.asked.has(toRaw(card)))
+        startConversation(card, loggedInUser.luser);
     }
   }
 
@@ -115,21 +181,25 @@ class Cards implements CardStore {
   }
 
   release(): void {
+    if (this.released) return;
     this.released = true;
     leaving.get(this)?.();
     this.queue.clear();
     for (const card of this.cards.values()) card.alive = false;
     this.cards.clear();
+    this.byPost.clear();
+    this.copies.clear();
+    this.asked.clear();
   }
 }
 
 let prepared = false;
 /**
- * A screen's cards. It is made as the screen asks for its first page: the age formatter and the
- * sanitiser, which cost tens of milliseconds to make, are made while that page is on its way
- * rather than in the frame that shows its first cards.
+ * A screen's cards, released with its scope. It is made as the screen asks for its first page:
+ * the age formatter and the sanitiser, which cost tens of milliseconds to make, are made while
+ * that page is on its way rather than in the frame that shows its first cards.
  */
-export const newCardStore = (): CardStore => {
+export const newCardStore = (scope?: ScreenScope): CardStore => {
   if (!prepared) {
     prepared = true;
     setTimeout(() => {
@@ -137,5 +207,10 @@ export const newCardStore = (): CardStore => {
       prepareSanitizer();
     });
   }
-  return markRaw(new Cards());
+  const cards = markRaw(new Cards());
+  scope?.onDispose(() => cards.release());
+  return cards;
 };
+
+/** A network was just connected: every card of it on the screen loads its conversation again. */
+export const reloadConversations = (network: string): void => channel.emit('conversations.reload', network);

@@ -3,11 +3,10 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
-import { newCardStore, type CardStore } from './card-store';
-import { countText, FAILED_MS, incrementCount, RETRY_MS } from './conversation-helper';
+import { newCardStore, reloadConversations, type CardStore } from './card-store';
+import { countText, FAILED_MS, incrementCount, RETRY_MS, type EngagementIcon } from './conversation-helper';
 import { buildCard, cardReached, submitReply, tapIcon, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
-import { reloadConversations } from './screen-cards';
 
 let p: FakePlatform;
 let stores: CardStore[];
@@ -32,13 +31,15 @@ function logIn(over: Partial<Luser> = {}) {
   loggedInUser.state.luser = luser(over);
   loggedInUser.state.loggedin = true;
 }
-/** Cards built by a stream's store, so they load their conversation and stand on the screen. */
+/** Cards of a stream's store that came near the screen, so they load their conversation. */
 function cardsOf(...posts: PostRecord[]): PostCard[] {
   const store = newCardStore();
   stores.push(store);
   store.prepare(posts);
-  return posts.map((x) => store.of(x));
+  return posts.map((x) => store.near(x));
 }
+/** The copies of an icon among the cards of the screen's stores. */
+const onScreen = (i: EngagementIcon) => stores.flatMap((s) => s.copiesOf(i));
 const bodyOf = (i = -1) => {
   const r = p.http.requests.at(i)!;
   return [...new URLSearchParams(r.body)];
@@ -323,7 +324,7 @@ describe('engaging', async () => {
     ],
   ])('%s %s posts its record at once', async (network, action, body) => {
     const [card] = await loaded(network, {});
-    tapIcon(card, icon(card, action));
+    tapIcon(card, icon(card, action), onScreen);
     expect(p.http.requests.map((r) => [r.method, r.path])).toEqual([
       ['POST', `/api/conversations/${network}/${action}`],
     ]);
@@ -339,15 +340,15 @@ describe('engaging', async () => {
 
   it('marks every copy and raises its count once the service says yes; taps then do nothing', async () => {
     const [a, b] = await loaded('instagram', { like_count: 9 }, 2);
-    tapIcon(a, icon(a, 'like'));
+    tapIcon(a, icon(a, 'like'), onScreen);
     // a second tap here or on the copy while the like is out sends nothing
-    tapIcon(a, icon(a, 'like'));
-    tapIcon(b, icon(b, 'like'));
+    tapIcon(a, icon(a, 'like'), onScreen);
+    tapIcon(b, icon(b, 'like'), onScreen);
     expect(p.http.requests).toHaveLength(1);
     await reply({});
     for (const c of [a, b]) expect(icon(c, 'like')).toMatchObject({ engaged: true, count: '10' });
     const sent = p.events().length;
-    tapIcon(a, icon(a, 'like'));
+    tapIcon(a, icon(a, 'like'), onScreen);
     expect(p.http.requests).toHaveLength(1);
     expect(p.events()).toHaveLength(sent);
   });
@@ -357,14 +358,14 @@ describe('engaging', async () => {
     [1200, '1.2k'],
   ])('a retweet of a post showing %j shows %j', async (count, shown) => {
     const [card] = await loaded('twitter', { retweet_count: count });
-    tapIcon(card, icon(card, 'retweet'));
+    tapIcon(card, icon(card, 'retweet'), onScreen);
     await reply({});
     expect(icon(card, 'retweet').count).toBe(shown);
   });
 
   it('a tumblr reblog raises Notes and marks only the reblog icon', async () => {
     const [card] = await loaded('tumblr', { note_count: 5 });
-    tapIcon(card, icon(card, 'reblog'));
+    tapIcon(card, icon(card, 'reblog'), onScreen);
     await reply({});
     expect(card.conversation.icons.map((i) => [i.action, i.engaged, i.count])).toEqual([
       ['like', false, undefined],
@@ -375,7 +376,7 @@ describe('engaging', async () => {
 
   it('a tap on Notes does nothing', async () => {
     const [card] = await loaded('tumblr', { note_count: 5 });
-    tapIcon(card, icon(card, 'notes'));
+    tapIcon(card, icon(card, 'notes'), onScreen);
     expect(p.http.requests).toEqual([]);
     expect(p.events()).toEqual([]);
   });
@@ -386,13 +387,13 @@ describe('engaging', async () => {
   ])('an action the service %s leaves the icon as it was and says so for a while', async (_, answer) => {
     const [card] = await loaded('twitter', { retweet_count: 4 });
     const retweet = icon(card, 'retweet');
-    tapIcon(card, retweet);
+    tapIcon(card, retweet, onScreen);
     answer();
     await vi.advanceTimersByTimeAsync(0);
     expect(retweet).toMatchObject({ engaged: false, count: '4', failed: true, pending: false });
     await vi.advanceTimersByTimeAsync(FAILED_MS);
     expect(retweet.failed).toBe(false);
-    tapIcon(card, retweet);
+    tapIcon(card, retweet, onScreen);
     expect(p.http.requests).toHaveLength(2);
   });
 });
@@ -413,14 +414,14 @@ describe('the reply and comment box', async () => {
   ])('%s: closing and opening again shows %j', async (network, kept) => {
     const card = await loaded(network);
     const box = card.conversation.box!;
-    tapIcon(card, boxIcon(card));
+    tapIcon(card, boxIcon(card), onScreen);
     expect(box).toMatchObject({ open: true, spill: true });
     box.text = 'draft';
-    tapIcon(card, boxIcon(card));
+    tapIcon(card, boxIcon(card), onScreen);
     expect(box).toMatchObject({ open: false, spill: true });
     await vi.advanceTimersByTimeAsync(400);
     expect(box.spill).toBe(false);
-    tapIcon(card, boxIcon(card));
+    tapIcon(card, boxIcon(card), onScreen);
     expect(box.text).toBe(kept);
     expect(p.http.requests).toEqual([]);
   });
@@ -428,14 +429,14 @@ describe('the reply and comment box', async () => {
   it('marks an empty submission and sends nothing; a text goes once, says "Success!", then closes', async () => {
     const card = await loaded('twitter');
     const box = card.conversation.box!;
-    for (let i = 0; i < 3; i++) tapIcon(card, boxIcon(card));
+    for (let i = 0; i < 3; i++) tapIcon(card, boxIcon(card), onScreen);
     box.text = '';
-    submitReply(card);
+    submitReply(card, onScreen);
     expect(box.error).toBe(true);
     expect(p.http.requests).toEqual([]);
     box.text = 'nice one';
-    submitReply(card);
-    submitReply(card);
+    submitReply(card, onScreen);
+    submitReply(card, onScreen);
     expect(box.error).toBe(false);
     expect(p.http.requests).toHaveLength(1);
     expect(bodyOf()).toEqual([
@@ -448,7 +449,7 @@ describe('the reply and comment box', async () => {
     await reply({});
     await vi.advanceTimersByTimeAsync(0);
     expect(box.caption).toBe('Success!');
-    submitReply(card);
+    submitReply(card, onScreen);
     expect(p.http.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(999);
     expect(box.open).toBe(true);
@@ -461,9 +462,9 @@ describe('the reply and comment box', async () => {
 
   it('a comment goes as `comment` and raises the comment count', async () => {
     const card = await loaded('vimeo', { comment_count: 2 });
-    tapIcon(card, boxIcon(card));
+    tapIcon(card, boxIcon(card), onScreen);
     card.conversation.box!.text = 'lovely';
-    submitReply(card);
+    submitReply(card, onScreen);
     expect(bodyOf()).toEqual([
       ['id', '55'],
       ['user_id', '7'],
@@ -478,9 +479,9 @@ describe('the reply and comment box', async () => {
   it('a failed submission keeps the box open with its text and says so', async () => {
     const card = await loaded('twitter');
     const box = card.conversation.box!;
-    tapIcon(card, boxIcon(card));
+    tapIcon(card, boxIcon(card), onScreen);
     box.text = 'nice one';
-    submitReply(card);
+    submitReply(card, onScreen);
     p.http.last().fail(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(box).toMatchObject({
@@ -491,7 +492,7 @@ describe('the reply and comment box', async () => {
       caption: 'reply',
     });
     expect(boxIcon(card).engaged).toBe(false);
-    submitReply(card);
+    submitReply(card, onScreen);
     expect(p.http.requests).toHaveLength(2);
   });
 });
@@ -502,7 +503,7 @@ describe('reloading after a network was connected', async () => {
     const cards = cardsOf(post('twitter', '1'), post('instagram', '2'), post('twitter', '3'));
     expect(p.http.requests).toEqual([]);
     loggedInUser.state.luser.socials_authorized.push('twitter');
-    reloadConversations('twitter', loggedInUser.luser);
+    reloadConversations('twitter');
     expect(p.http.requests.map((r) => [r.path, r.query.find(([k]) => k === 'id')?.[1]])).toEqual([
       ['/api/conversations/twitter/get', '1'],
       ['/api/conversations/twitter/get', '3'],
@@ -516,7 +517,7 @@ describe('reloading after a network was connected', async () => {
     logIn();
     const [card] = cardsOf(post('twitter'));
     await reply({ retweet_count: 1 });
-    reloadConversations('twitter', loggedInUser.luser);
+    reloadConversations('twitter');
     await reply({ retweet_count: 2, retweeted: true });
     expect(card.conversation.icons.map((i) => [i.action, i.count, i.engaged])).toEqual([
       ['retweet', '2', true],
@@ -525,16 +526,19 @@ describe('reloading after a network was connected', async () => {
     ]);
   });
 
-  it('builds and loads a card that was not built yet', async () => {
+  it('leaves a card that has not come near to ask when it does, with the network connected', async () => {
     logIn({ socials_authorized: [] });
     const store = newCardStore();
     stores.push(store);
     const later = post('twitter', '9');
     store.prepare([later]);
-    loggedInUser.state.luser.socials_authorized.push('twitter');
-    reloadConversations('twitter', loggedInUser.luser);
-    expect(p.http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(store.built([later])).toHaveLength(1);
+    loggedInUser.state.luser.socials_authorized.push('twitter');
+    reloadConversations('twitter');
+    expect(p.http.requests).toEqual([]);
+    store.near(later);
+    expect(p.http.requests.map((r) => r.path)).toEqual(['/api/conversations/twitter/get']);
   });
 });
 

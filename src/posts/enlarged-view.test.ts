@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { toRaw } from 'vue';
 import { placeholderPost, rootState } from '../user/root-state';
+import { newCardStore } from './card-store';
+import type { EngagementIcon } from './conversation-helper';
 import { closeEnlarged, enlarged, openEnlarged, resetEnlarged } from './enlarged-view';
 import { buildCard, shareLayout } from './post-card';
 import type { PostRecord } from './post-record';
@@ -14,6 +17,15 @@ const imagePost = (): PostRecord => ({
   post_image: { 0: { src: 'https://i/a.jpg' }, 1: { src: 'https://i/b.jpg' } },
   external_link: 'https://instagram.com/p/7',
 });
+const likeIcon: EngagementIcon = {
+  network: 'instagram',
+  action: 'like',
+  post_id: '7',
+  user_id: '5',
+  engaged: false,
+  pending: false,
+  failed: false,
+};
 const locked = () => document.body.classList.contains('locked');
 
 beforeEach(() => {
@@ -88,5 +100,26 @@ describe('closing', () => {
     void openEnlarged(buildCard({ ...imagePost(), social_network: 'flickr' }));
     await vi.advanceTimersByTimeAsync(400);
     expect([enlarged.layer.visible, enlarged.card?.network, locked()]).toEqual([true, 'flickr', true]);
+  });
+});
+
+describe('among the cards of its stream', () => {
+  it('stands beside the card it was opened from until it closes, or another opening replaces it', async () => {
+    const cards = newCardStore();
+    const card = cards.of(imagePost());
+    card.conversation.icons.push({ ...likeIcon });
+    const copies = () => cards.copiesOf(likeIcon).map((c) => c.card);
+    void openEnlarged(card, cards);
+    const first = enlarged.card!;
+    expect(copies()).toEqual([toRaw(card), toRaw(first)]);
+    await vi.advanceTimersByTimeAsync(400);
+
+    void openEnlarged(card, cards);
+    expect([first.alive, copies()]).toEqual([false, [toRaw(card), toRaw(enlarged.card)]]);
+    await vi.advanceTimersByTimeAsync(400);
+    void closeEnlarged();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(copies()).toEqual([toRaw(card)]);
+    cards.release();
   });
 });

@@ -7,7 +7,7 @@ import { copyData } from '../core/guards';
 import { rootState, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
 import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
-import { addCardSource } from './screen-cards';
+import type { CardStore } from './card-store';
 
 /** Windows this wide or narrower show no enlarged view. */
 export const ENLARGE_MIN_EXCLUSIVE = 576;
@@ -17,14 +17,11 @@ export const enlarged = reactive({
   /** the enlarged card: the opening card's marks, and copies of its body and bar */
   card: null as PostCard | null,
   fullscreen: false,
+  /** the cards of the stream the enlarged card was opened from: it stands among them while open */
+  cards: null as CardStore | null,
 });
 
-// The enlarged card stands on the screen too: engagement reaches its copies, a reload its conversation.
-addCardSource({
-  overlay: true,
-  cards: () => (enlarged.card && enlarged.layer.visible ? [enlarged.card] : []),
-});
-
+let dropCopy = (): void => undefined;
 let host: HTMLElement | null = null;
 let generation = 0;
 
@@ -63,12 +60,25 @@ export function enlargedCopy(card: PostCard): PostCard {
   };
 }
 
-/** The enlarge button: nothing on narrow windows; else copy the card, fade the view in, then lock the page. */
-export async function openEnlarged(card: PostCard): Promise<void> {
+/** The enlarged card is gone: late replies leave it alone, and engagement no longer reaches it. */
+function dropEnlarged(): void {
+  if (enlarged.card) enlarged.card.alive = false;
+  dropCopy();
+  dropCopy = () => undefined;
+}
+
+/**
+ * The enlarge button: nothing on narrow windows; else copy the card, fade the view in, then lock
+ * the page. The copy stands among the cards of its stream, so engagement and reloads reach it.
+ */
+export async function openEnlarged(card: PostCard, cards?: CardStore): Promise<void> {
   if (platform().device.innerWidth() <= ENLARGE_MIN_EXCLUSIVE) return;
   const mine = ++generation;
-  if (enlarged.card) enlarged.card.alive = false;
-  enlarged.card = enlargedCopy(card);
+  dropEnlarged();
+  const copy = enlargedCopy(card);
+  enlarged.card = copy;
+  enlarged.cards = cards ?? null;
+  if (cards) dropCopy = cards.addCopy(copy);
   rootState.post_fullscreen = card.post as FullscreenPost;
   await fadeIn(enlarged.layer, durations.enlarged);
   if (mine !== generation) return;
@@ -85,15 +95,15 @@ export async function closeEnlarged(): Promise<void> {
   if (mine !== generation) return;
   enlarged.fullscreen = false;
   lockBody(false);
-  if (enlarged.card) enlarged.card.alive = false;
-  enlarged.card = null;
+  dropEnlarged();
+  Object.assign(enlarged, { card: null, cards: null });
 }
 
 /** A new stream screen starts with the view closed and the page unlocked. */
 export function resetEnlarged(): void {
   generation++;
-  if (enlarged.card) enlarged.card.alive = false;
+  dropEnlarged();
   if (enlarged.fullscreen) lockBody(false);
-  Object.assign(enlarged, { card: null, fullscreen: false });
+  Object.assign(enlarged, { card: null, cards: null, fullscreen: false });
   hide(enlarged.layer);
 }

@@ -9,6 +9,5 @@ export {
 } from './post-record';
 export { parsePostTime } from './post-time';
 export { displayType } from './post-type';
-export { newCardStore, type CardStore } from './card-store';
-export { reloadConversations } from './screen-cards';
+export { newCardStore, reloadConversations, type CardStore } from './card-store';
 export { facebookLink, googleLink, tumblrLinkForm, twitterLink, type ShareEntry } from './share-links';

@@ -14,8 +14,8 @@ import {
   toggleBox,
   type ConversationArea,
   type EngagementIcon,
+  type IconCopy,
 } from './conversation-helper';
-import { copiesOf } from './screen-cards';
 import { imageShape } from './image-shapes';
 import {
   buildBody,
@@ -162,13 +162,17 @@ export function toggleExpanded(card: PostCard): void {
   card.expanded = !card.expanded;
 }
 
+/** The copies of an icon on the screen: its stream's store knows them. */
+export type CopiesOf = (icon: EngagementIcon) => IconCopy[];
+const alone: CopiesOf = () => [];
+
 /** A tap on an engagement icon, with every copy of it on the screen. */
-export function tapIcon(card: PostCard, icon: EngagementIcon): void {
+export function tapIcon(card: PostCard, icon: EngagementIcon, copiesOf: CopiesOf = alone): void {
   tapEngagement(card, icon, copiesOf(icon));
 }
 
 /** The reply or comment box's submission, by its button or the keyboard. */
-export function submitReply(card: PostCard): void {
+export function submitReply(card: PostCard, copiesOf: CopiesOf = alone): void {
   submitBox(card, copiesOf);
 }
 

@@ -229,7 +229,7 @@ describe('ListsCtrl start', () => {
     'a list without hashtags on the %s view says so and asks for no posts',
     async (view) => {
       const state = await openWithList(view, listReply({ tags: [] }));
-      expect(state.posts_status.notags).toBe(true);
+      expect(state.posts_end).toBe('notags');
       expect(state.postsLoad.phase).toBe('ready');
       expect(postsRequests()).toHaveLength(0);
       state.load_more();
@@ -315,7 +315,7 @@ describe('posts loads', () => {
       flickr: 'f-acme,f-launchday,f-design,f-typography,f-posters',
       vimeo: ',,,,',
     });
-    expect(state.posts_status).toEqual({ noresults: false, nomore: false, notags: false });
+    expect(state.posts_end).toBe('open');
   });
 
   it('a load-more sends the cursors, empties them before its replies, and its continuations carry them too', async () => {
@@ -345,14 +345,13 @@ describe('posts loads', () => {
     // the last reply brings nothing: the stream ends, even though this load brought a post
     await answer(3, postsReply([], 2, 3, [tw('design', '')]));
     expect(ids(state.posts)).toEqual(['a', 'b', 'c']);
-    expect(state.posts_status.nomore).toBe(true);
-    expect(state.posts_status.noresults).toBe(false);
+    expect(state.posts_end).toBe('ended');
   });
 
   it('a first reply without posts says there are none and asks no more', async () => {
     const state = await openWithList();
     await answer(0, postsReply([], 1, 5));
-    expect(state.posts_status).toEqual({ noresults: true, nomore: false, notags: false });
+    expect(state.posts_end).toBe('empty');
     expect(state.postsLoad.phase).toBe('ready');
     expect(postsRequests()).toHaveLength(1);
   });
@@ -363,7 +362,7 @@ describe('posts loads', () => {
     await answer(1, postsReply([post({ id: 'b' })], 1, 5));
     expect(postsRequests()).toHaveLength(2);
     expect(state.postsLoad.phase).toBe('ready');
-    expect(state.posts_status.nomore).toBe(false);
+    expect(state.posts_end).toBe('open');
   });
 
   it('a failed request within a load is tried again as it was, and the load goes on', async () => {

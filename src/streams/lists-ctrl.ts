@@ -19,6 +19,7 @@ import { eventEntry, listEvents } from './follow-state';
 import { newFooterPanels, type FooterPanels } from './footer-panels';
 import { maxIdsWire, replaceHashtagEntries, sameTag, type CursorSet } from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
+import { endAfter, streamStatus, type StreamEnd } from './stream-status';
 
 export const LIST_LIMIT = 3;
 
@@ -39,7 +40,8 @@ export interface ListsState {
   posts: PostRecord[];
   /** per network, one cursor per hashtag of the list, by position (see `joinCursors`) */
   cursor_lists: Record<Network, string[]>;
-  posts_status: { noresults: boolean; nomore: boolean; notags: boolean };
+  /** how far the posts have come; with `postsLoad`, the stream's status (see `streamStatus`) */
+  posts_end: StreamEnd;
   /** the service knows no such list (or keeps it private) */
   not_found: boolean;
   /** the latest posts request: each request of a load is its own, so "Try again" repeats that one */
@@ -52,6 +54,7 @@ export interface ListsState {
   lists_view: { type: ListPageType; link: string };
   container: Layer;
   footer: FooterPanels;
+  /** the cards of the shown list, shown or not; released with the screen */
   cards: CardStore;
   load_more(): void;
   toggle_info(): void;
@@ -172,7 +175,7 @@ export function ListsCtrl(
     list_extra_info: {},
     posts: [],
     cursor_lists: emptyCursorLists(),
-    posts_status: { noresults: false, nomore: false, notags: false },
+    posts_end: 'open',
     not_found: false,
     postsLoad:
       page_type === 'posts' ? { phase: 'loading', failure: null, retry: () => undefined } : readyLoad(),
@@ -185,13 +188,12 @@ export function ListsCtrl(
       page_type === 'posts' ? { type: 'tags', link: '#/lists/t' } : { type: 'posts', link: '#/lists/v' },
     container: layer(false),
     footer: newFooterPanels(),
-    cards: newCardStore(),
+    cards: newCardStore(scope),
     load_more,
     toggle_info: () => toggleFooterInfo(state.footer),
   });
   rootState.post_fullscreen = placeholderPost();
   lockBody(false);
-  scope.onDispose(() => state.cards.release());
 
   const userId = user.luser.user_id;
 
@@ -234,7 +236,7 @@ export function ListsCtrl(
         });
       }
       if (list.hashtags.length === 0) {
-        state.posts_status.notags = true;
+        state.posts_end = endAfter(state.posts_end, 'notags');
         state.postsLoad = readyLoad();
       } else if (page_type === 'posts') {
         requestPosts({ first: true, lastTag: 0 });
@@ -280,7 +282,7 @@ export function ListsCtrl(
     if (!isRecord(data) || !Array.isArray(data.posts)) return false;
     const received = (data.posts as unknown[]).filter(isRecord) as PostRecord[];
     if (step.first && received.length === 0) {
-      state.posts_status.noresults = true;
+      state.posts_end = endAfter(state.posts_end, 'empty');
       return true;
     }
     state.list_extra_info = isRecord(data.extra_info) ? data.extra_info : {};
@@ -290,15 +292,14 @@ export function ListsCtrl(
     joinCursors(state.cursor_lists, extra.hashtags);
     const next = nextLastTag(extra, step.lastTag);
     if (next !== null) requestPosts({ first: false, lastTag: next, maxIds: step.maxIds });
-    else if (received.length === 0) state.posts_status.nomore = true;
+    else if (received.length === 0) state.posts_end = endAfter(state.posts_end, 'ended');
     return true;
   }
 
   function load_more(): void {
     // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.
-    const status = state.posts_status;
-    if (page_type !== 'posts' || state.postsLoad.phase !== 'ready' || status.notags || status.nomore) return;
-    if (!state.list || status.noresults) return;
+    if (page_type !== 'posts' || !state.list) return;
+    if (streamStatus(state.posts_end, state.postsLoad).is !== 'ready') return;
     analytics.event('load_more', 'lists', `list:${username}/${list_url}`);
     requestPosts({ first: false, lastTag: 0, maxIds: maxIdsWire(cursorTexts(state.cursor_lists)) });
     // The request carries the cursors; the replies of this load build them anew.

@@ -23,7 +23,7 @@ describe('intakePage', () => {
       posts: [],
       backlog: [],
       cursors: Object.fromEntries(socialNetworks.map((n) => [n, ''])),
-      posts_status: { noresults: false, nomore: false },
+      posts_end: 'open',
       postsLoad: expect.objectContaining({ phase: 'loading' }),
       cards: expect.objectContaining({ of: expect.any(Function) }),
     });
@@ -39,10 +39,10 @@ describe('intakePage', () => {
     expect(s.posts).toHaveLength(35);
     expect(s.posts.slice(20).map(minute)).toEqual(Array.from({ length: 15 }, (_, i) => 15 - i));
     expect(s.backlog).toEqual([]);
-    expect(s.posts_status).toEqual({ noresults: false, nomore: false });
+    expect(s.posts_end).toBe('open');
 
     take(s, []);
-    expect(s.posts_status).toEqual({ noresults: false, nomore: true });
+    expect(s.posts_end).toBe('ended');
     expect(s.posts).toHaveLength(35);
   });
 
@@ -63,13 +63,13 @@ describe('intakePage', () => {
   });
 
   it.each([
-    ['first page empty', true, [], { noresults: true, nomore: false }],
-    ['later page empty with nothing held back', false, [], { noresults: false, nomore: true }],
-  ])('%s', (_name, first, page, status) => {
+    ['first page empty', true, [], 'empty'],
+    ['later page empty with nothing held back', false, [], 'ended'],
+  ])('%s', (_name, first, page, end) => {
     const s = newStreamState();
     if (!first) take(s, [post()], true);
     take(s, page, first);
-    expect(s.posts_status).toEqual(status);
+    expect(s.posts_end).toBe(end);
   });
 
   it('lets the dashboard take a page without ending the stream or recording cursors', () => {
@@ -84,7 +84,7 @@ describe('intakePage', () => {
     expect(s.cursors.twitter).toBe('');
     intakePage(s, [], { first: false, pageSize: 1, canEnd: false });
     intakePage(s, [], { first: false, pageSize: 1, canEnd: false });
-    expect(s.posts_status.nomore).toBe(false);
+    expect(s.posts_end).toBe('open');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { isRecord, text } from '../core/guards';
 import type { Load } from '../core/load';
+import type { ScreenScope } from '../core/screen-scope';
 import {
   isNetwork,
   newCardStore,
@@ -12,6 +13,7 @@ import {
 } from '../posts';
 import type { HashtagEntry } from '../service/records';
 import { sortPosts } from './sort-posts';
+import { endAfter, type StreamEnd } from './stream-status';
 
 export type CursorSet = Record<Network, string>;
 
@@ -21,10 +23,11 @@ export interface StreamState {
   /** received, not shown, newest first */
   backlog: PostRecord[];
   cursors: CursorSet;
-  posts_status: { noresults: boolean; nomore: boolean };
+  /** how far the posts have come; with `postsLoad`, the stream's status (see `streamStatus`) */
+  posts_end: StreamEnd;
   /** the latest page request: the first page, then each load-more */
   postsLoad: Load;
-  /** the cards of the shown list, shown or not */
+  /** the cards of the shown list, shown or not; released with the screen */
   cards: CardStore;
 }
 
@@ -45,14 +48,14 @@ export const emptyCursors = (): CursorSet =>
 // The view never shows the backlog; keeping it out of reactivity keeps re-sorting cheap.
 const raw = (posts: PostRecord[]): PostRecord[] => markRaw(posts);
 
-export function newStreamState(): StreamState {
+export function newStreamState(scope?: ScreenScope): StreamState {
   return {
     posts: [],
     backlog: raw([]),
     cursors: emptyCursors(),
-    posts_status: { noresults: false, nomore: false },
+    posts_end: 'open',
     postsLoad: { phase: 'loading', failure: null, retry: () => undefined },
-    cards: newCardStore(),
+    cards: newCardStore(scope),
   };
 }
 
@@ -71,7 +74,7 @@ export function intakePage(state: StreamState, page: unknown, opts: IntakeOption
   if (!Array.isArray(page)) return undefined;
   const received = page.filter(isPost);
   if (opts.first && received.length === 0) {
-    state.posts_status.noresults = true;
+    state.posts_end = endAfter(state.posts_end, 'empty');
     return undefined;
   }
   const recordCursors = opts.recordCursors ?? true;
@@ -85,7 +88,7 @@ export function intakePage(state: StreamState, page: unknown, opts: IntakeOption
   }
   const ordered = sortPosts(merged);
   if (ordered.length === 0) {
-    if (opts.canEnd ?? true) state.posts_status.nomore = true;
+    if (opts.canEnd ?? true) state.posts_end = endAfter(state.posts_end, 'ended');
   } else {
     const size = Math.max(0, Math.floor(opts.pageSize)) || 0;
     const moved = Math.min(size, ordered.length);

@@ -23,7 +23,7 @@ const load = (phase: LoadPhase) => ({ phase, failure: null, retry: vi.fn() });
 function render(patch: Partial<PostsViewState> = {}) {
   const stream = reactive<PostsViewState>({
     posts: [],
-    posts_status: { noresults: false, nomore: false },
+    posts_end: 'open',
     postsLoad: load('ready'),
     pfilters: newFilters(),
     footer: newFooterPanels(),
@@ -111,14 +111,11 @@ describe('posts view', () => {
   });
 
   it.each([
-    ['an empty first page', { noresults: true, nomore: false }, '#newbie There are no posts for this tag.'],
-    [
-      'the end of the stream',
-      { noresults: false, nomore: true },
-      '#endoftheline There are no more posts for this tag.',
-    ],
-  ])('after %s shows only its note and no "load more"', (_name, posts_status, note) => {
-    const { w } = render({ posts_status });
+    ['an empty first page', 'empty', '#newbie There are no posts for this tag.'],
+    ['the end of the stream', 'ended', '#endoftheline There are no more posts for this tag.'],
+    ['a list without tags', 'notags', '#empty There are no tags in this list.'],
+  ] as const)('after %s shows only its note and no "load more"', (_name, posts_end, note) => {
+    const { w } = render({ posts_end });
     expect(visible(w, '.load-more')).toBe(false);
     expect(
       w.findAll('.posts-status-note').map((n) => [n.find('h2').text(), n.find('p').text()].join(' ')),

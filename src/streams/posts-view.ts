@@ -2,11 +2,13 @@ import type { Load } from '../core/load';
 import type { CardStore, PostRecord } from '../posts';
 import type { FooterPanels } from './footer-panels';
 import { postfilter, type PFilters } from './postfilter';
+import type { StreamEnd } from './stream-status';
 
 /** What the shared posts view binds, on tag and list pages alike. */
 export interface PostsViewState {
   posts: PostRecord[];
-  posts_status: { noresults: boolean; nomore: boolean; notags?: boolean };
+  /** how far the posts have come; with `postsLoad`, the stream's status (see `streamStatus`) */
+  posts_end: StreamEnd;
   postsLoad: Load;
   /** the stream's own information load (a tag's official page); absent where there is none */
   infoLoad?: Load;

@@ -19,6 +19,7 @@ import { applyListEvent, followStateFor, listEvents } from './follow-state';
 import { newFooterPanels, type FooterPanels } from './footer-panels';
 import { intakePage, isPage, maxIdsWire, newStreamState, type StreamState } from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
+import { streamStatus } from './stream-status';
 
 export const PAGE_SIZE = 20;
 /** How far down a reader may be and still count as at the top of the stream. */
@@ -66,7 +67,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
   analytics.view(`Tags: #${tag}`);
 
   const state: TagsState = reactive({
-    ...newStreamState(),
+    ...newStreamState(scope),
     tag,
     pfilters: newFilters(),
     lazy_store: [],
@@ -81,7 +82,6 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
   });
   rootState.post_fullscreen = placeholderPost();
   lockBody(false);
-  scope.onDispose(() => state.cards.release());
 
   if (state.invalid) {
     show(state.container);
@@ -170,7 +170,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
 
   function load_more(): void {
     // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.
-    if (state.invalid || state.postsLoad.phase !== 'ready') return;
+    if (state.invalid || streamStatus(state.posts_end, state.postsLoad).is !== 'ready') return;
     analytics.event('load_more', 'tags', `tag:${tag}`);
     state.postsLoad = requestPage(false, maxIdsWire(state.cursors));
   }

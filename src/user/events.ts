@@ -18,6 +18,8 @@ export interface EventPayloads {
   'luser.user_unfollowed': undefined;
   /** the phone shell came back to the front after a long while: shown content may be old */
   app_resumed: undefined;
+  /** a network was just connected: its cards on the screen load their conversations again */
+  'conversations.reload': string;
   /** the screen framework, after every change of screen */
   route_change_finished: undefined;
 }

@@ -33,7 +33,10 @@ const record = (fields: PostRecord): PostRecord => ({
 });
 
 function card(post: PostRecord, luser = visitor()) {
-  wrapper = mount(PostItem, { props: { post, luser, index: 0, last: true }, attachTo: document.body });
+  wrapper = mount(PostItem, {
+    props: { post, luser, index: 0, last: true, cards: newCardStore() },
+    attachTo: document.body,
+  });
   return wrapper;
 }
 const srcs = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.attributes('src'));
@@ -220,8 +223,10 @@ describe('post card', () => {
 
 describe('enlarged view', () => {
   function stream(post: PostRecord) {
+    const cards = newCardStore();
     const Host = defineComponent({
-      render: () => h('div', [h(PostEnlargedWrapper), h(PostItem, { post, luser: visitor(), index: 0 })]),
+      render: () =>
+        h('div', [h(PostEnlargedWrapper), h(PostItem, { post, cards, luser: visitor(), index: 0 })]),
     });
     wrapper = mount(Host, { attachTo: document.body });
     return wrapper;

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { fakePlatform } from '../../platform/fakes';
 import { socialNetworks, type PostRecord } from '../../posts/post-record';
+import { newCardStore } from '../../posts/card-store';
 import { emptyLuser } from '../../service/records';
 import { settings } from '../../service/settings';
 import { resetScreenLayers } from '../../core/layers';
@@ -76,10 +77,13 @@ const hostilePosts = (v: string): PostRecord[] => {
 /** The classes and the selected attributes' values of the cards of these posts. */
 function rendered(posts: PostRecord[]): { classes: Set<string>; attributes: Set<string> } {
   const luser = { ...emptyLuser(), user_id: '5', socials_authorized: [...socialNetworks] };
+  const cards = newCardStore();
   const w = mount(
     defineComponent(
       () => () =>
-        posts.map((post, index) => h(PostItem, { post, luser, index, last: index === posts.length - 1 })),
+        posts.map((post, index) =>
+          h(PostItem, { post, cards, luser, index, last: index === posts.length - 1 }),
+        ),
     ),
     { attachTo: document.body },
   );
