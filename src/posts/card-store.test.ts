@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import { ScreenScope } from '../core/screen-scope';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser } from '../service/records';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
 import { newCardStore, reloadConversations } from './card-store';
-import { RETRY_MS } from './conversation-helper';
+import { RETRY_MS, type IconCopy } from './conversation-helper';
 import { enlargedCopy } from './enlarged-view';
+import { tapIcon } from './post-card';
 import type { PostRecord } from './post-record';
 
 const picturePost = (id: string): PostRecord => ({
@@ -119,11 +120,21 @@ describe('conversations of a stream', () => {
     const other = cards.near(twitterPost('o'));
     for (const r of p.http.requests) r.reply({ success: true });
     await vi.advanceTimersByTimeAsync(0);
-    const copy = enlargedCopy(a);
+    const copy = reactive(enlargedCopy(a));
     const drop = cards.addCopy(copy);
     const retweet = a.conversation.icons[0];
-    expect(cards.copiesOf(retweet).map((c) => c.card)).toEqual([a, b, copy].map((c) => toRaw(c)));
-    expect(cards.copiesOf(other.conversation.icons[0]).map((c) => c.card)).toEqual([toRaw(other)]);
+    const same = (found: IconCopy[]) => found.map((c) => toRaw(c.card));
+    expect(same(cards.copiesOf(retweet))).toEqual([a, b, copy].map((c) => toRaw(c)));
+    expect(same(cards.copiesOf(other.conversation.icons[0]))).toEqual([toRaw(other)]);
+
+    // a retweet in the copy shows on the cards it stands beside
+    const shown = computed(() => b.conversation.icons[0].engaged);
+    expect(shown.value).toBe(false);
+    tapIcon(copy, copy.conversation.icons[0], (i) => cards.copiesOf(i));
+    p.http.last().reply({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.value).toBe(true);
+
     drop();
     expect(cards.copiesOf(retweet)).toHaveLength(2);
     cards.release();

@@ -1,4 +1,4 @@
-import { markRaw, toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { text } from '../core/guards';
 import { whenIdle } from '../core/idle';
 import type { ScreenScope } from '../core/screen-scope';
@@ -105,8 +105,10 @@ class Cards implements CardStore {
     const key = postKey(card.network, card.post.post_id);
     let all = this.byPost.get(key);
     if (!all) this.byPost.set(key, (all = new Set()));
-    const held = all.add(toRaw(card));
-    return () => void held.delete(toRaw(card));
+    // the reactive card, so what is written through a copy shows where that copy stands
+    const shown = reactive(card);
+    all.add(shown);
+    return () => void all.delete(shown);
   }
 
   copiesOf(icon: Pick<EngagementIcon, 'network' | 'action' | 'post_id'>): IconCopy[] {
@@ -121,13 +123,13 @@ class Cards implements CardStore {
 
   addCopy(card: PostCard): () => void {
     if (this.released) return () => undefined;
-    const raw = toRaw(card);
-    this.copies.add(raw);
-    const unindex = this.index(raw);
+    const shown = reactive(card);
+    this.copies.add(shown);
+    const unindex = this.index(shown);
     // it is on the screen at once
-    this.asked.add(raw);
+    this.asked.add(toRaw(card));
     return () => {
-      this.copies.delete(raw);
+      this.copies.delete(shown);
       unindex();
     };
   }

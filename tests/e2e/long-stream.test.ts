@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import { expectShown, postList, shownCount, sweepCards } from './stream';
 
 const cardAt = (page: Page, index: number) =>
@@ -270,5 +270,53 @@ test.describe('a long stream', () => {
     );
     await page.keyboard.press('Escape');
     await expect(view).toBeHidden();
+  });
+});
+
+test.describe('a long stream, signed in', () => {
+  test.setTimeout(120_000);
+  test.beforeEach(async ({ page }) => signIn(page, { luid: '1', lusername: 'marta' }));
+
+  test('asks for the conversations of the cards that came near the window, not of every post taken in', async ({
+    page,
+    service,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (/^\/api\/v1\/conversations\/[a-z]+\/get$/.test(url.pathname))
+        asked.push(url.searchParams.get('id') ?? '');
+    });
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      // every card that was ever in the page, by its post's id
+      const seen = new Set<string>();
+      (window as unknown as { mounted: Set<string> }).mounted = seen;
+      new MutationObserver(() =>
+        document
+          .querySelectorAll('[data-post-id]')
+          .forEach((el) => seen.add(el.getAttribute('data-post-id') ?? '')),
+      ).observe(document, { subtree: true, childList: true });
+    });
+    // a stored log-in starts at home
+    await page.goto(`${service.url}/`);
+    await expect(page.locator('article.post-card').first()).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/tags/v/benchmark'));
+    await expectShown(page, 20);
+    // page after page taken in while the reader stays at the top
+    const more = page.getByRole('button', { name: 'load more' });
+    for (let n = 20; n < 300; n += 20) {
+      await expect(more).toBeEnabled();
+      await more.evaluate((b: HTMLButtonElement) => b.click());
+      await expectShown(page, n + 20);
+    }
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    // the page's spare time, in which every card is built ahead
+    await quiet(page);
+    const mounted = await page.evaluate(() => [...(window as unknown as { mounted: Set<string> }).mounted]);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter((id) => !mounted.includes(id))).toEqual([]);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(mounted.length).toBeLessThan(100);
   });
 });
