@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { durations } from '../core/durations';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
@@ -12,22 +12,31 @@ import type { CardStore } from './card-store';
 /** Windows this wide or narrower show no enlarged view. */
 export const ENLARGE_MIN_EXCLUSIVE = 576;
 
-export const enlarged = reactive({
-  layer: layer(),
-  /** the enlarged card: the opening card's marks, and copies of its body and bar */
-  card: null as PostCard | null,
-  fullscreen: false,
-  /** the cards of the stream the enlarged card was opened from: it stands among them while open */
-  cards: null as CardStore | null,
-});
+/** What of the view is no one's to watch: where it scrolls, which opening is the latest, its copy's place among the cards. */
+interface Held {
+  host: HTMLElement | null;
+  generation: number;
+  dropCopy: () => void;
+}
 
-let dropCopy = (): void => undefined;
-let host: HTMLElement | null = null;
-let generation = 0;
+/** The enlarged view; the app has one, made as it starts. */
+export function newEnlargedView() {
+  return reactive({
+    layer: layer(),
+    /** the enlarged card: the opening card's marks, and copies of its body and bar */
+    card: null as PostCard | null,
+    fullscreen: false,
+    /** the cards of the stream the enlarged card was opened from: it stands among them while open */
+    cards: null as CardStore | null,
+    held: markRaw<Held>({ host: null, generation: 0, dropCopy: () => undefined }),
+  });
+}
+
+export const enlarged = newEnlargedView();
 
 /** The enlarged view's scrolling element, scrolled to its top on every opening. */
 export function setEnlargedHost(el: HTMLElement | null): void {
-  host = el;
+  enlarged.held.host = el;
 }
 
 const copy = <T>(v: T): T => copyData(toRaw(v));
@@ -63,8 +72,8 @@ export function enlargedCopy(card: PostCard): PostCard {
 /** The enlarged card is gone: late replies leave it alone, and engagement no longer reaches it. */
 function dropEnlarged(): void {
   if (enlarged.card) enlarged.card.alive = false;
-  dropCopy();
-  dropCopy = () => undefined;
+  enlarged.held.dropCopy();
+  enlarged.held.dropCopy = () => undefined;
 }
 
 /**
@@ -73,15 +82,16 @@ function dropEnlarged(): void {
  */
 export async function openEnlarged(card: PostCard, cards?: CardStore): Promise<void> {
   if (platform().device.innerWidth() <= ENLARGE_MIN_EXCLUSIVE) return;
-  const mine = ++generation;
+  const mine = ++enlarged.held.generation;
   dropEnlarged();
   const copy = enlargedCopy(card);
   enlarged.card = copy;
   enlarged.cards = cards ?? null;
-  if (cards) dropCopy = cards.addCopy(copy);
+  if (cards) enlarged.held.dropCopy = cards.addCopy(copy);
   rootState.post_fullscreen = card.post as FullscreenPost;
   await fadeIn(enlarged.layer, durations.enlarged);
-  if (mine !== generation) return;
+  if (mine !== enlarged.held.generation) return;
+  const host = enlarged.held.host;
   if (host) host.scrollTop = 0;
   enlarged.fullscreen = true;
   lockBody(true);
@@ -90,9 +100,9 @@ export async function openEnlarged(card: PostCard, cards?: CardStore): Promise<v
 /** The close button and Escape: fade out, then unlock the page and empty the copies. */
 export async function closeEnlarged(): Promise<void> {
   if (!enlarged.layer.visible) return;
-  const mine = ++generation;
+  const mine = ++enlarged.held.generation;
   await fadeOut(enlarged.layer, durations.enlarged);
-  if (mine !== generation) return;
+  if (mine !== enlarged.held.generation) return;
   enlarged.fullscreen = false;
   lockBody(false);
   dropEnlarged();
@@ -101,7 +111,7 @@ export async function closeEnlarged(): Promise<void> {
 
 /** A new stream screen starts with the view closed and the page unlocked. */
 export function resetEnlarged(): void {
-  generation++;
+  enlarged.held.generation++;
   dropEnlarged();
   if (enlarged.fullscreen) lockBody(false);
   Object.assign(enlarged, { card: null, cards: null, fullscreen: false });
