@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { durations } from '../core/durations';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
+import { onBackClose } from '../core/back-stack';
 import { lockBody } from '../core/page-body';
 import { copyData } from '../core/guards';
 import { rootState, type FullscreenPost } from '../user/root-state';
@@ -27,6 +28,14 @@ addCardSource({
 
 let host: HTMLElement | null = null;
 let generation = 0;
+/** While open the view is on the back stack, above what was open before it and below what opens over it. */
+let offBackStack: (() => void) | null = null;
+const leaveBackStack = () => {
+  offBackStack?.();
+  offBackStack = null;
+};
+const closesOnBack = () =>
+  enlarged.layer.visible && enlarged.layer.phase !== 'out' && (void closeEnlarged(), true);
 
 /** The enlarged view's scrolling element, scrolled to its top on every opening. */
 export function setEnlargedHost(el: HTMLElement | null): void {
@@ -69,6 +78,7 @@ export async function openEnlarged(card: PostCard): Promise<void> {
   const mine = ++generation;
   if (enlarged.card) enlarged.card.alive = false;
   enlarged.card = enlargedCopy(card);
+  offBackStack ??= onBackClose(closesOnBack);
   rootState.post_fullscreen = card.post as FullscreenPost;
   await fadeIn(enlarged.layer, durations.enlarged);
   if (mine !== generation) return;
@@ -81,6 +91,7 @@ export async function openEnlarged(card: PostCard): Promise<void> {
 export async function closeEnlarged(): Promise<void> {
   if (!enlarged.layer.visible) return;
   const mine = ++generation;
+  leaveBackStack();
   await fadeOut(enlarged.layer, durations.enlarged);
   if (mine !== generation) return;
   enlarged.fullscreen = false;
@@ -92,6 +103,7 @@ export async function closeEnlarged(): Promise<void> {
 /** A new stream screen starts with the view closed and the page unlocked. */
 export function resetEnlarged(): void {
   generation++;
+  leaveBackStack();
   if (enlarged.card) enlarged.card.alive = false;
   if (enlarged.fullscreen) lockBody(false);
   Object.assign(enlarged, { card: null, fullscreen: false });
