@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ALT_MAX, cutAtWord, pictureAlt, plainText } from './picture-alt';
 import type { PostRecord } from './post-record';
 
-const image = (post_image: unknown, username: unknown = 'marta'): PostRecord => ({
-  social_network: 'flickr',
-  post_type: 'photo',
-  username,
-  post_image,
-});
+// the service's fields may hold anything
+const image = (post_image: unknown, username: unknown = 'marta') =>
+  ({ social_network: 'flickr', post_type: 'photo', username, post_image }) as PostRecord;
 
 describe('plain text of a markup fragment', () => {
   it.each([

@@ -21,7 +21,7 @@ import {
 } from './picture-viewer';
 
 let p: FakePlatform;
-const set = (...srcs: unknown[]): PostRecord => ({
+const set = (...srcs: string[]): PostRecord => ({
   post_id: 9,
   social_network: 'instagram',
   post_type: 'image',

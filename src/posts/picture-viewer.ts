@@ -4,13 +4,13 @@ import { lockBody, pageBody } from '../core/page-body';
 import { platform } from '../platform';
 import { ENLARGE_MIN_EXCLUSIVE, openEnlarged } from './enlarged-view';
 import {
+  clampZoom,
   idleGesture,
   pointerCancel,
   pointerDown,
   pointerMove,
   pointerUp,
   stepZoom,
-  toggleZoom,
   unzoomed,
   wheelZoom,
   type Point,
@@ -154,7 +154,8 @@ export const zoomIn = (view: View) => setZoom(stepZoom(pictureViewer.zoom, 1, vi
 export const zoomOut = (view: View) => setZoom(stepZoom(pictureViewer.zoom, -1, view));
 export const zoomWheel = (deltaY: number, at: Point, view: View) =>
   setZoom(wheelZoom(pictureViewer.zoom, deltaY, at, view));
-export const zoomToggle = (at: Point, view: View) => setZoom(toggleZoom(pictureViewer.zoom, at, view));
+/** The window changed size (a phone turned): the zoom keeps the picture's edges in the new frame. */
+export const refit = (view: View) => setZoom(clampZoom(pictureViewer.zoom, view));
 
 /**
  * The enlarge button. A phone's window has no room for the enlarged card, so there it shows the
