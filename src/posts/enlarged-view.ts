@@ -2,6 +2,7 @@ import { markRaw, reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { durations } from '../core/durations';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
+import { onBackClose } from '../core/back-stack';
 import { lockBody } from '../core/page-body';
 import { copyData } from '../core/guards';
 import { rootState, type FullscreenPost } from '../user/root-state';
@@ -17,6 +18,8 @@ interface Held {
   host: HTMLElement | null;
   generation: number;
   dropCopy: () => void;
+  /** While open the view is on the back stack, above what was open before it and below what opens over it. */
+  offBackStack: (() => void) | null;
 }
 
 /** The enlarged view; the app has one, made as it starts. */
@@ -28,11 +31,18 @@ export function newEnlargedView() {
     fullscreen: false,
     /** the cards of the stream the enlarged card was opened from: it stands among them while open */
     cards: null as CardStore | null,
-    held: markRaw<Held>({ host: null, generation: 0, dropCopy: () => undefined }),
+    held: markRaw<Held>({ host: null, generation: 0, dropCopy: () => undefined, offBackStack: null }),
   });
 }
 
 export const enlarged = newEnlargedView();
+
+const leaveBackStack = () => {
+  enlarged.held.offBackStack?.();
+  enlarged.held.offBackStack = null;
+};
+const closesOnBack = () =>
+  enlarged.layer.visible && enlarged.layer.phase !== 'out' && (void closeEnlarged(), true);
 
 /** The enlarged view's scrolling element, scrolled to its top on every opening. */
 export function setEnlargedHost(el: HTMLElement | null): void {
@@ -88,6 +98,7 @@ export async function openEnlarged(card: PostCard, cards?: CardStore): Promise<v
   enlarged.card = copy;
   enlarged.cards = cards ?? null;
   if (cards) enlarged.held.dropCopy = cards.addCopy(copy);
+  enlarged.held.offBackStack ??= onBackClose(closesOnBack);
   rootState.post_fullscreen = card.post as FullscreenPost;
   await fadeIn(enlarged.layer, durations.enlarged);
   if (mine !== enlarged.held.generation) return;
@@ -101,6 +112,7 @@ export async function openEnlarged(card: PostCard, cards?: CardStore): Promise<v
 export async function closeEnlarged(): Promise<void> {
   if (!enlarged.layer.visible) return;
   const mine = ++enlarged.held.generation;
+  leaveBackStack();
   await fadeOut(enlarged.layer, durations.enlarged);
   if (mine !== enlarged.held.generation) return;
   enlarged.fullscreen = false;
@@ -112,6 +124,7 @@ export async function closeEnlarged(): Promise<void> {
 /** A new stream screen starts with the view closed and the page unlocked. */
 export function resetEnlarged(): void {
   enlarged.held.generation++;
+  leaveBackStack();
   dropEnlarged();
   if (enlarged.fullscreen) lockBody(false);
   Object.assign(enlarged, { card: null, cards: null, fullscreen: false });

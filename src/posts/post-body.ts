@@ -2,6 +2,7 @@ import { FALLBACK_HEIGHT, imageShape, proportion } from './image-shapes';
 import type { PostRecord } from './post-record';
 import { present } from './post-record';
 import { sanitize, sanitizeEmbed, sanitizeRich, type SafeMarkup } from './sanitize';
+import { pictureAlt } from './picture-alt';
 import { playerAddress, videoPlan } from './video-source';
 
 /** A picture or player that gets its source only once its card is reached. */
@@ -14,6 +15,7 @@ export interface Deferred {
 export interface Picture extends Deferred {
   width?: number | string;
   height?: number | string;
+  alt: string;
 }
 
 export interface Paragraph {
@@ -108,10 +110,13 @@ function imageBlocks(post: PostRecord): BodyBlock[] {
     ratio: first ? proportion(first.width, first.height) : null,
     width: 0,
     height: 0,
-    pictures: shape.entries
-      .filter((e) => typeof e.src === 'string' && e.src !== '')
-      .map((e) => ({ address: e.src as string, src: '', width: e.width, height: e.height })),
+    pictures: [],
   };
+  const addresses = shape.entries.flatMap((e) => {
+    const address = typeof e.src === 'string' ? playerAddress(e.src) : null;
+    return address ? [{ address, width: e.width, height: e.height }] : [];
+  });
+  holder.pictures = addresses.map((p, i) => ({ ...p, src: '', alt: pictureAlt(post, i, addresses.length) }));
   return [holder, ...paragraph('title', shape.title), ...paragraph('text', shape.description)];
 }
 

@@ -6,6 +6,8 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { fakeAppPlugin } from '../platform/native/plugin-fakes';
 import { nativeShell } from '../platform/native/app-shell';
 import { enlarged, resetEnlarged } from '../posts/enlarged-view';
+import { buildCard } from '../posts/post-card';
+import { openViewer, pictureViewer, resetViewer } from '../posts/picture-viewer';
 import { search } from '../navigation/search';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
@@ -39,6 +41,7 @@ beforeEach(() => {
   loggedInUser.reset();
   resetScreenLayers();
   resetEnlarged();
+  resetViewer();
   search.searchOpen = false;
   went = [];
   clock = 0;
@@ -72,6 +75,23 @@ describe('the back button', () => {
     expect([search.searchOpen, history.backs]).toEqual([false, 0]);
     plugin.fire('backButton');
     expect(history.backs).toBe(1);
+  });
+
+  it('closes a picture shown full screen over the enlarged card before the card', async () => {
+    await start();
+    show(enlarged.layer);
+    const post = {
+      post_id: 1,
+      social_network: 'flickr',
+      post_type: 'photo',
+      post_image: { src: 'https://i/1.jpg' },
+    };
+    openViewer(buildCard(post), 0);
+    plugin.fire('backButton');
+    expect([pictureViewer.open, enlarged.layer.visible]).toEqual([false, true]);
+    plugin.fire('backButton');
+    await vi.runAllTimersAsync();
+    expect([enlarged.layer.visible, history.backs]).toEqual([false, 0]);
   });
 
   it('closes an open menu and the in-app browser, each first while open', async () => {

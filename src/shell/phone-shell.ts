@@ -36,7 +36,8 @@ function closeAppLayer(browser: object): boolean {
     return true;
   }
   if (enlarged.layer.visible) {
-    void closeEnlarged();
+    // a picture opened full screen from the enlarged card sits above it on the back stack
+    if (!closeTop()) void closeEnlarged();
     return true;
   }
   if (search.searchOpen) {

@@ -169,10 +169,15 @@ test.describe('tag stream', () => {
     await expect(view).toBeHidden();
   });
 
-  test('the enlarge button does nothing on a phone', async ({ page, service }, testInfo) => {
+  test('the enlarge button of a post without pictures does nothing on a phone', async ({
+    page,
+    service,
+  }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'only windows of 576 px or narrower ignore it');
     await openTag(page, service, 'Sunset');
-    await cards(page).first().getByRole('button', { name: 'Enlarge post' }).click();
+    // a post with pictures shows them full screen instead
+    const withoutPictures = cards(page).filter({ hasNot: page.locator('.picture-open') });
+    await withoutPictures.first().getByRole('button', { name: 'Enlarge post' }).click();
     // the enlarged view fades in over 400 ms: past that, it would show
     await page.waitForTimeout(600);
     await expect(page.getByRole('dialog', { name: 'Enlarged post' })).toBeHidden();

@@ -246,6 +246,32 @@ describe('enlarged view', () => {
     expect(open()).toBe(opens);
   });
 
+  it('shows a card picture full screen with its words, and a failed one is only a picture that says so', async () => {
+    const post_image = { 0: { src: 'https://i/1.jpg' }, 1: { src: 'https://i/2.jpg' }, title: '<b>Dawn</b>' };
+    const w = stream(record({ social_network: 'flickr', post_type: 'photo', post_image }));
+    await vi.waitFor(() => expect(srcs(w, '.post-picture')).toEqual(['https://i/1.jpg', 'https://i/2.jpg']));
+    expect(w.findAll('.post-picture').map((i) => i.attributes('alt'))).toEqual([
+      'Dawn, 1 of 2',
+      'Dawn, 2 of 2',
+    ]);
+    await w.findAll('.picture-open')[1].trigger('click');
+    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Picture viewer"]');
+    expect(dialog()?.querySelector('.viewer-count')?.textContent).toBe('2 of 2');
+    expect(dialog()?.querySelector('.viewer-slide.current img')?.getAttribute('src')).toBe('https://i/2.jpg');
+    dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await nextTick();
+    expect(dialog()).toBeNull();
+    expect(open()).toBe(false);
+
+    w.findAll('.post-picture')[0].element.dispatchEvent(new Event('error'));
+    await nextTick();
+    expect(w.findAll('.picture-open')).toHaveLength(0);
+    expect(w.findAll('.post-picture').map((i) => i.attributes('alt'))).toEqual([
+      'Picture unavailable',
+      'Picture unavailable',
+    ]);
+  });
+
   it('shows the post with its own bar, and closes on Escape', async () => {
     vi.useFakeTimers();
     p.facts.width = 1280;
