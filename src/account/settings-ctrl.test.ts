@@ -70,9 +70,9 @@ describe('entering the screen', () => {
     expect(went).toEqual([]);
   });
 
-  it('sends a visitor who is not logged in to the log-in screen', () => {
+  it('sends a visitor who is not logged in to the log-in screen, which returns here', () => {
     SettingsCtrl(scope, { go: (path) => void went.push(path) });
-    expect(went).toEqual(['/account/login']);
+    expect(went).toEqual(['/account/login?next=%2Faccount%2Fsettings']);
     expect(p.views()).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { durations } from '../core/durations';
 import { fadeIn, fadeOut, layer, type Layer } from '../core/effects';
 import { isRecord } from '../core/guards';
 import { layers } from '../core/layers';
-import { moveAfter, type Navigator } from '../core/navigator';
+import { appLocation, logInFrom, moveAfter, type Navigator } from '../core/navigator';
 import type { ScreenScope } from '../core/screen-scope';
 import { platform } from '../platform';
 import { obxUser } from '../service/catalogue';
@@ -95,7 +95,7 @@ export function SettingsCtrl(scope: ScreenScope, nav: Navigator): SettingsState 
   rootState.page = { settings: true, signup: false, login: false };
   // Nobody is logged in (an address typed by hand): there are no settings to show.
   if (loggedInUser.state.loggedin) platform().analytics.view('Settings');
-  else nav.go('/account/login');
+  else nav.go(logInFrom(appLocation.current()));
 
   const luser = loggedInUser.luser;
   const authorized = Array.isArray(luser.socials_authorized) ? luser.socials_authorized : [];

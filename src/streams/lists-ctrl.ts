@@ -6,7 +6,7 @@ import { durations } from '../core/durations';
 import { fadeIn, layer, type Layer } from '../core/effects';
 import { isRecord } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
-import type { Navigator } from '../core/navigator';
+import { appLocation, logInFrom, type Navigator } from '../core/navigator';
 import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
 import type { ScreenScope } from '../core/screen-scope';
@@ -153,7 +153,7 @@ export function ListsCtrl(
 ): ListsState | null {
   const user = loggedInUser;
   if (!user.state.loggedin) {
-    nav.go('/account/login');
+    nav.go(logInFrom(appLocation.current()));
     return null;
   }
   const analytics = platform().analytics;

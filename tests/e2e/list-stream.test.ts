@@ -163,9 +163,9 @@ test.describe('list stream', () => {
   test('a visitor opening a list is sent to log in', async ({ page, service }) => {
     const sent = watchPosts(page);
     await page.goto(`${service.url}/#/lists/v/acme/launch`);
-    await expect(page).toHaveURL(/#\/account\/login$/);
+    await expect(page).toHaveURL(/#\/account\/login\?next=%2Flists%2Fv%2Facme%2Flaunch$/);
     await page.goto(`${service.url}/#/lists/t/acme/launch`);
-    await expect(page).toHaveURL(/#\/account\/login$/);
+    await expect(page).toHaveURL(/#\/account\/login\?next=%2Flists%2Ft%2Facme%2Flaunch$/);
     expect(sent).toEqual([]);
   });
 
