@@ -14,8 +14,8 @@ const router = () =>
     routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
   });
 
-function render(props: { general?: boolean; welcome?: boolean } = {}) {
-  return mount(MainHeader, { props, global: { plugins: [router()] }, attachTo: document.body });
+function render(props: InstanceType<typeof MainHeader>['$props'] = {}, at = router()) {
+  return mount(MainHeader, { props, global: { plugins: [at] }, attachTo: document.body });
 }
 
 const travel = { list_id: 'L1', title: 'Travel', username: 'marta', friendly_url: 'travel' } as ListRecord;
@@ -51,6 +51,24 @@ describe('header view', () => {
       expect(button.text()).toBe('following');
     }
     expect(w.find('.logo').classes()).toContain('tag-icon');
+  });
+
+  it('the follow button follows what the screen says, whatever a field in the page holds', async () => {
+    const { p } = navFixture({ store: { luid: '1', lusername: 'marta', lstatus: 'logged-in' } });
+    logIn();
+    rootState.page_follow = { text: 'follow', status: 'follow', icon_class: 'icon-follow' };
+    const at = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/profile/v/:username', component: { render: () => null }, meta: { pageName: 'profile' } },
+      ],
+    });
+    await at.push('/profile/v/acme');
+    document.body.innerHTML = '<input type="hidden" class="obx-page-userid" value="666">';
+    const w = render({ follows: { userid: '2' } }, at);
+    await w.find('.page-follow').trigger('click');
+    const sent = p.http.requests.map((r) => [r.method, r.query.find(([k]) => k === 'follower_id')?.[1]]);
+    expect(sent).toEqual([['POST', '2']]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { layers, resetScreenLayers, slots } from '../core/layers';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { rootState } from '../user/root-state';
-import { ownPage, pageFollow, pageFollowed, pageNotFollowed, readPageSubject } from './page-follow';
+import { ownPage, pageFollow, pageFollowed, pageNotFollowed } from './page-follow';
 
 let p: FakePlatform;
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -115,12 +115,5 @@ describe('pageFollow', () => {
     expect(layers.existingList.visible).toBe(true);
     expect(slots.newTagName).toBe('cats');
     expect(p.http.requests).toHaveLength(0);
-  });
-
-  it("reads the subject from the screen's hidden fields", () => {
-    const root = document.createElement('div');
-    root.innerHTML =
-      '<input type="hidden" class="obx-page-userid" value="2"><input type="hidden" class="obx-page-list" value="21">';
-    expect(readPageSubject(root)).toEqual({ userid: '2', list: '21', tag: '' });
   });
 });
