@@ -176,14 +176,13 @@ describe('log-in mode', () => {
     expect(events).toEqual([]);
   });
 
-  it('a success stores the session, copies it and announces the log-in', async () => {
+  it('a success stores the session and announces the log-in', async () => {
     const { area } = await finish(
       'login',
       json({ social: 'twitter', success: true, user_id: '7', username: 'seven' }),
     );
     expect(area.error).toBeNull();
     expect(p.store.dump()).toMatchObject({ luid: '7', lusername: 'seven', lstatus: 'logged-in' });
-    expect(rootState.session).toEqual({ luid: '7', lusername: 'seven', lstatus: 'logged-in' });
     expect(events).toEqual(['luser.login']);
   });
 });

@@ -47,7 +47,7 @@ function loggedIn(store = true) {
   p = fakePlatform({ store: store ? { luid: '1', lusername: 'marta', lstatus: 'logged-in' } : {} });
   loggedInUser.reset();
   if (!store) return;
-  Object.assign(loggedInUser.state, { luid: '1', lstatus: 'logged-in', loggedin: true });
+  Object.assign(loggedInUser.state, { loggedin: true });
   Object.assign(loggedInUser.luser, {
     user_id: '1',
     username: 'marta',

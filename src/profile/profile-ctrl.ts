@@ -100,8 +100,6 @@ export interface UserInfoState {
   isViewLoading: boolean;
   /** the service knows no user of that name */
   not_found: boolean;
-  luserID: string | null;
-  lstatus: string | null;
   footer_open: boolean;
   /** false while an iOS keyboard is up for one of the screen's fields */
   footer_pinned: boolean;
@@ -243,8 +241,6 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     icons_user: loggedIn ? 'follow_user_icons' : '',
     isViewLoading: true,
     not_found: false,
-    luserID: stored.luid,
-    lstatus: stored.lstatus,
     footer_open: false,
     footer_pinned: true,
     container: layer(false),

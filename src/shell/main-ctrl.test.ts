@@ -6,7 +6,7 @@ import { channel } from '../user/events';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { session } from '../user/session';
 import { MainCtrl } from './main-ctrl';
 import { createAppRouter, screenFinder } from './routes';
 
@@ -21,13 +21,12 @@ beforeEach(() => {
 });
 
 describe('a session changed in another tab', () => {
-  it('a log-in there loads its user here, and the root state copies the session', () => {
+  it('a log-in there loads its user here', () => {
     p.store.setElsewhere('luid', '1');
     p.store.setElsewhere('lusername', 'marta');
     p.store.setElsewhere('lstatus', 'logged-in');
     expect(userLoads().at(-1)).toBe('/api/users/1');
-    expect(loggedInUser.state).toMatchObject({ luid: '1', lstatus: 'logged-in' });
-    expect(rootState.session).toEqual({ luid: '1', lusername: 'marta', lstatus: 'logged-in' });
+    expect(loggedInUser.follows(session.read())).toBe(true);
   });
 
   it('a write that changes nobody loads nothing', () => {

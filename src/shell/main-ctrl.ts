@@ -11,7 +11,6 @@ import { onSessionChange, session } from '../user/session';
 export function MainCtrl(nav: Navigator, findScreen: ScreenFinder = () => undefined): void {
   rootState.page_icon = 'general-icon';
   rootState.page_follow = { text: 'follow' };
-  rootState.session = session.read();
   const root = { root: true };
   channel.on('route_change_finished', routeChangeFinished, root);
   // A new session: load its user, then move on unless the user has gone elsewhere meanwhile; a
@@ -25,10 +24,8 @@ export function MainCtrl(nav: Navigator, findScreen: ScreenFinder = () => undefi
   loggedInUser.init();
   // A log-in or log-out in another tab: this one follows it, so its screens agree with the store.
   onSessionChange(() => {
-    const stored = session.read();
-    rootState.session = stored;
     // a log-in writes three keys, one event each: one load for each change of who it names
-    if (!loggedInUser.follows(stored)) loggedInUser.update();
+    if (!loggedInUser.follows(session.read())) loggedInUser.update();
   });
   function afterAuth(path: string): void {
     loggedInUser.init();

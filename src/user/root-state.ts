@@ -39,7 +39,6 @@ export interface RootState {
   page_icon: string;
   page_follow: PageFollow;
   post_fullscreen: FullscreenPost;
-  session: { luid: string | null; lusername: string | null; lstatus: string | null };
 }
 
 export const placeholderPost = (): FullscreenPost => ({
@@ -53,7 +52,6 @@ export const rootState = reactive<RootState>({
   page_icon: 'general-icon',
   page_follow: { text: 'follow' },
   post_fullscreen: placeholderPost(),
-  session: { luid: null, lusername: null, lstatus: null },
 });
 
 export const emptyNlist = () => ({ title: '', description: '', new_tag: '' });
@@ -70,9 +68,6 @@ export const main = reactive({
   },
   get loggedin(): boolean {
     return loggedInUser.state.loggedin;
-  },
-  get lstatus(): string | null {
-    return loggedInUser.state.lstatus;
   },
   get lurl(): string {
     return loggedInUser.lurl;
