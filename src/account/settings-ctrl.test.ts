@@ -8,7 +8,7 @@ import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { cleanHomeTag, readHomeTag, SettingsCtrl, type SettingsState } from './settings-ctrl';
 
 const SITE = 'http://obx.test';
@@ -50,7 +50,7 @@ beforeEach(() => {
   channel.clear();
   loggedInUser.reset();
   resetScreenLayers();
-  rootState.page = {};
+  shownScreen.setPage({});
   scope = new ScreenScope();
   went = [];
   at = '/account/settings';

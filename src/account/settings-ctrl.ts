@@ -8,7 +8,7 @@ import type { ScreenScope } from '../core/screen-scope';
 import { platform } from '../platform';
 import { obxUser } from '../service/catalogue';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { session } from '../user/session';
 import { authNetworks, authPath, socialAuth, type AuthArea, type AuthNetwork } from './social-auth';
 
@@ -92,7 +92,7 @@ export interface SettingsState {
  * visitor who is not logged in is sent to the log-in screen.
  */
 export function SettingsCtrl(scope: ScreenScope, nav: Navigator): SettingsState {
-  rootState.page = { settings: true, signup: false, login: false };
+  shownScreen.setPage({ settings: true, signup: false, login: false });
   // Nobody is logged in (an address typed by hand): there are no settings to show.
   if (loggedInUser.state.loggedin) platform().analytics.view('Settings');
   else nav.go(logInFrom(appLocation.current()));

@@ -5,7 +5,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { readAuthResponse } from './auth-response';
 import { authPath, socialAuth, type AuthMode, type SignupTarget } from './social-auth';
 
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function inMode(mode: AuthMode) {
-  rootState.page = { signup: mode === 'signup', login: mode === 'login', settings: mode === 'settings' };
+  shownScreen.setPage({ signup: mode === 'signup', login: mode === 'login', settings: mode === 'settings' });
 }
 
 /** Opens a window from a fresh area and lets its last page carry `response` (raw text). */

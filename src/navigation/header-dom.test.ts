@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import MainHeader from '../views/common/header.vue';
 import { resetClickORtouch } from './main-header';
 import { loadedUser, navFixture } from './nav-fixtures';
@@ -26,8 +26,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   navFixture();
   resetClickORtouch();
-  rootState.page_follow = { text: 'following', status: 'unfollow', icon_class: 'icon-following' };
-  rootState.page_icon = 'tag-icon';
+  shownScreen.setFollow({ text: 'following', status: 'unfollow', icon_class: 'icon-following' });
+  shownScreen.setIcon('tag-icon');
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -56,7 +56,7 @@ describe('header view', () => {
   it('the follow button follows what the screen says, whatever a field in the page holds', async () => {
     const { p } = navFixture({ store: { luid: '1', lusername: 'marta', lstatus: 'logged-in' } });
     logIn();
-    rootState.page_follow = { text: 'follow', status: 'follow', icon_class: 'icon-follow' };
+    shownScreen.setFollow({ text: 'follow', status: 'follow', icon_class: 'icon-follow' });
     const at = createRouter({
       history: createMemoryHistory(),
       routes: [
@@ -127,7 +127,7 @@ describe('header view', () => {
     logIn();
     expect(render().find('.page-follow').classes()).toContain('has-icon');
     document.body.innerHTML = '';
-    rootState.page_follow = { text: 'follow', status: 'follow' };
+    shownScreen.setFollow({ text: 'follow', status: 'follow' });
     expect(render().find('.page-follow').classes()).not.toContain('has-icon');
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { placeholderPost, rootState } from '../user/root-state';
+import { placeholderPost, rootState, shownScreen } from '../user/root-state';
 import { closeEnlarged, enlarged, openEnlarged, resetEnlarged } from './enlarged-view';
 import { buildCard, shareLayout } from './post-card';
 import type { PostRecord } from './post-record';
@@ -19,7 +19,7 @@ const locked = () => document.body.classList.contains('locked');
 beforeEach(() => {
   vi.useFakeTimers();
   p = fakePlatform({ width: 1280 });
-  rootState.post_fullscreen = placeholderPost();
+  shownScreen.setFullscreen(placeholderPost());
   resetEnlarged();
 });
 afterEach(() => {

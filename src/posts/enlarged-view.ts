@@ -4,7 +4,7 @@ import { durations } from '../core/durations';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
 import { lockBody } from '../core/page-body';
 import { copyData } from '../core/guards';
-import { rootState, type FullscreenPost } from '../user/root-state';
+import { shownScreen, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
 import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
 import { addCardSource } from './screen-cards';
@@ -69,7 +69,7 @@ export async function openEnlarged(card: PostCard): Promise<void> {
   const mine = ++generation;
   if (enlarged.card) enlarged.card.alive = false;
   enlarged.card = enlargedCopy(card);
-  rootState.post_fullscreen = card.post as FullscreenPost;
+  shownScreen.setFullscreen(card.post as FullscreenPost);
   await fadeIn(enlarged.layer, durations.enlarged);
   if (mine !== generation) return;
   if (host) host.scrollTop = 0;

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import type { Outcome } from '../platform/http';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState, type PageFollow } from '../user/root-state';
+import { rootState, shownScreen, type PageFollow } from '../user/root-state';
 import { session } from '../user/session';
 import { openForTagPage } from './list-dialogs';
 
@@ -69,6 +69,6 @@ export async function pageFollow(pageName: string, subject: PageSubject): Promis
   const done = await send();
   pending.delete(state);
   if (done.ok && toRaw(rootState.page_follow) === state) {
-    rootState.page_follow = status === 'follow' ? pageFollowed() : pageNotFollowed();
+    shownScreen.setFollow(status === 'follow' ? pageFollowed() : pageNotFollowed());
   }
 }

@@ -6,7 +6,7 @@ import type { ListRecord } from '../service/records';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { ownPage, pageFollowed, pageNotFollowed } from './page-follow';
 import { featuredList, readProfileRoute, UserInfoCtrl } from './profile-ctrl';
 
@@ -162,7 +162,7 @@ describe('UserInfoCtrl', () => {
   });
 
   it('follows the own collections live and shows private lists only to their owner', async () => {
-    rootState.page_follow = pageNotFollowed();
+    shownScreen.setFollow(pageNotFollowed());
     const info = UserInfoCtrl(new ScreenScope(), '/profile/v/marta/mylists');
     p.http.last().reply(
       record({

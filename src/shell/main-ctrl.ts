@@ -4,13 +4,13 @@ import { platform } from '../platform';
 import { resetPageBody } from '../core/page-body';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { onSessionChange, session } from '../user/session';
 
 /** The root screen: what it shows of the user is derived from `loggedInUser`; it tidies up after every screen change. */
 export function MainCtrl(nav: Navigator, findScreen: ScreenFinder = () => undefined): void {
-  rootState.page_icon = 'general-icon';
-  rootState.page_follow = { text: 'follow' };
+  shownScreen.setIcon('general-icon');
+  shownScreen.setFollow({ text: 'follow' });
   const root = { root: true };
   channel.on('route_change_finished', routeChangeFinished, root);
   // A new session: load its user, then move on unless the user has gone elsewhere meanwhile; a
