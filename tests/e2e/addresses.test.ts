@@ -74,6 +74,22 @@ test.describe('an address names its screen', () => {
     expect(await page.evaluate(() => localStorage.lstatus)).toBe('logged-in');
   });
 
+  test("a visitor's log-in from a card's prompt on a tag returns to the tag", async ({ page, service }) => {
+    await page.goto(service.url + '/#/tags/v/Sunset');
+    const card = page.locator('.post-list article.post-card').first();
+    await card.locator('.add-follow').first().click();
+    const prompt = page.locator('.login-prompt');
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('link', { name: 'Log In' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Log In' })).toBeVisible();
+    await page.getByRole('link', { name: 'Log in with Twitter' }).click();
+    await browserFrame(page)
+      .getByRole('link', { name: /@martaq/ })
+      .click();
+    await expect(page).toHaveURL(/#\/tags\/v\/Sunset$/);
+    await expect(pageName(page)).toHaveValue('tags');
+  });
+
   test('a log-in whose return names another site goes home', async ({ page, service }) => {
     await page.goto(service.url + '/#/account/login?next=' + encodeURIComponent('//evil.example/phish'));
     await page.getByRole('link', { name: 'Log in with Twitter' }).click();
