@@ -39,7 +39,7 @@ function watchPosts(page: Page): Sent[] {
   return sent;
 }
 
-/** A stored log-in always starts on the home screen, so signed-in visits go on from there. */
+/** Signed in, the visit starts at the app's own address, on the home screen, and goes on from there. */
 async function openList(page: Page, service: Service, path: string, user = marta): Promise<void> {
   await signIn(page, user);
   await page.goto(service.url + '/');
