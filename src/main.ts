@@ -19,8 +19,7 @@ import { logFault } from './core/render-fault';
 import { app } from './shell/app';
 import { registerWorker } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, preloadScreen } from './shell/routes';
-import { session, storedLogIn } from './user/session';
+import { createAppRouter, preloadScreen, screenFinder } from './shell/routes';
 import App from './views/App.vue';
 import type { Router } from 'vue-router';
 import type { PhoneShell } from './platform/phone-shell';
@@ -89,11 +88,7 @@ async function start() {
   const native = isNativeRuntime();
   if (native) await useShellAdapters();
   const router = createAppRouter();
-  // A stored log-in starts on the home screen (see `checkSession`).
-  preloadScreen(
-    router,
-    storedLogIn(session.read()) ? '/home' : window.location.hash.replace(/^#/, '') || '/',
-  );
+  preloadScreen(router, app.startLocation());
   await loadSettings();
   app.initialize();
   app.checkSession();
@@ -103,7 +98,7 @@ async function start() {
   vue.config.errorHandler = (error, _instance, info) => logFault(error, info);
   vue.use(router);
   // The root screen, and with it the user's first load, exist before any screen opens.
-  MainCtrl({ go: (path) => void router.push(path) });
+  MainCtrl({ go: (path) => void router.push(path) }, screenFinder(router));
   // Intl's locale data loads on first use (about 50 ms): the first cards' ages need it, so it
   // loads now, while the user's load is out, rather than when those cards are built.
   setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));

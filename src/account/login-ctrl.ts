@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '../core/screen-scope';
 import { platform } from '../platform';
 import { settings } from '../service/settings';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { authNetworks, authPath, socialAuth, type AuthArea } from './social-auth';
 
 export interface LoginState {
@@ -13,7 +13,7 @@ export interface LoginState {
 
 /** The log-in screen: one authorisation link per network, in log-in mode. */
 export function LoginCtrl(scope: ScreenScope): LoginState {
-  rootState.page = { login: true, signup: false, settings: false };
+  shownScreen.setPage({ login: true, signup: false, settings: false });
   platform().analytics.view('Log In');
   return reactive({
     area: socialAuth(scope),

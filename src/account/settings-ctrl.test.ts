@@ -8,7 +8,7 @@ import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { cleanHomeTag, readHomeTag, SettingsCtrl, type SettingsState } from './settings-ctrl';
 
 const SITE = 'http://obx.test';
@@ -50,7 +50,7 @@ beforeEach(() => {
   channel.clear();
   loggedInUser.reset();
   resetScreenLayers();
-  rootState.page = {};
+  shownScreen.setPage({});
   scope = new ScreenScope();
   went = [];
   at = '/account/settings';
@@ -70,9 +70,9 @@ describe('entering the screen', () => {
     expect(went).toEqual([]);
   });
 
-  it('sends a visitor who is not logged in to the log-in screen', () => {
+  it('sends a visitor who is not logged in to the log-in screen, which returns here', () => {
     SettingsCtrl(scope, { go: (path) => void went.push(path) });
-    expect(went).toEqual(['/account/login']);
+    expect(went).toEqual(['/account/login?next=%2Faccount%2Fsettings']);
     expect(p.views()).toEqual([]);
   });
 

@@ -3,12 +3,12 @@ import { durations } from '../core/durations';
 import { fadeIn, fadeOut, layer, type Layer } from '../core/effects';
 import { isRecord } from '../core/guards';
 import { layers } from '../core/layers';
-import { moveAfter, type Navigator } from '../core/navigator';
+import { appLocation, logInFrom, moveAfter, type Navigator } from '../core/navigator';
 import type { ScreenScope } from '../core/screen-scope';
 import { platform } from '../platform';
 import { obxUser } from '../service/catalogue';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { session } from '../user/session';
 import { authNetworks, authPath, socialAuth, type AuthArea, type AuthNetwork } from './social-auth';
 
@@ -92,10 +92,10 @@ export interface SettingsState {
  * visitor who is not logged in is sent to the log-in screen.
  */
 export function SettingsCtrl(scope: ScreenScope, nav: Navigator): SettingsState {
-  rootState.page = { settings: true, signup: false, login: false };
+  shownScreen.setPage({ settings: true, signup: false, login: false });
   // Nobody is logged in (an address typed by hand): there are no settings to show.
   if (loggedInUser.state.loggedin) platform().analytics.view('Settings');
-  else nav.go('/account/login');
+  else nav.go(logInFrom(appLocation.current()));
 
   const luser = loggedInUser.luser;
   const authorized = Array.isArray(luser.socials_authorized) ? luser.socials_authorized : [];

@@ -3,7 +3,7 @@ import { ScreenScope } from '../core/screen-scope';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { SignUpCtrl, emailAddress, fullname, username, type SignUpState, type Step } from './signup-ctrl';
 
 let p: FakePlatform;
@@ -103,7 +103,7 @@ describe('field rules', () => {
 
 describe('entry', () => {
   it('puts the screen in sign-up mode on step 1 with the facebook tile selected', () => {
-    rootState.page = { settings: true };
+    shownScreen.setPage({ settings: true });
     const s = start();
     expect(rootState.page).toEqual({ signup: true, login: false, settings: false });
     expect(p.views()).toEqual(['Sign Up']);

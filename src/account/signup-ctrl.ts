@@ -6,7 +6,7 @@ import { obxUser } from '../service/catalogue';
 import type { WireRecord } from '../service/form-encoding';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { session } from '../user/session';
 import { authNetworks, authPath, socialAuth, type AuthArea, type AuthNetwork } from './social-auth';
 
@@ -197,7 +197,7 @@ const wire = (u: NewUser): WireRecord => ({
 
 /** `SignUpCtrl`: the three steps of the sign-up screen. */
 export function SignUpCtrl(scope: ScreenScope): SignUpState {
-  rootState.page = { signup: true, login: false, settings: false };
+  shownScreen.setPage({ signup: true, login: false, settings: false });
   platform().analytics.view('Sign Up');
 
   const new_user = reactive<NewUser>({

@@ -5,7 +5,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { readAuthResponse } from './auth-response';
 import { authPath, socialAuth, type AuthMode, type SignupTarget } from './social-auth';
 
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function inMode(mode: AuthMode) {
-  rootState.page = { signup: mode === 'signup', login: mode === 'login', settings: mode === 'settings' };
+  shownScreen.setPage({ signup: mode === 'signup', login: mode === 'login', settings: mode === 'settings' });
 }
 
 /** Opens a window from a fresh area and lets its last page carry `response` (raw text). */
@@ -176,14 +176,13 @@ describe('log-in mode', () => {
     expect(events).toEqual([]);
   });
 
-  it('a success stores the session, copies it and announces the log-in', async () => {
+  it('a success stores the session and announces the log-in', async () => {
     const { area } = await finish(
       'login',
       json({ social: 'twitter', success: true, user_id: '7', username: 'seven' }),
     );
     expect(area.error).toBeNull();
     expect(p.store.dump()).toMatchObject({ luid: '7', lusername: 'seven', lstatus: 'logged-in' });
-    expect(rootState.session).toEqual({ luid: '7', lusername: 'seven', lstatus: 'logged-in' });
     expect(events).toEqual(['luser.login']);
   });
 });

@@ -126,7 +126,6 @@ export function socialAuth(scope: ScreenScope, hooks: AuthAreaHooks = {}): AuthA
     // Nobody to log in as: a success without an account is no success.
     if (r.user_id === '') return fail({ text: authTexts.failed }, 'login');
     session.write(r.user_id, r.username);
-    rootState.session = session.read();
     channel.emit('luser.login');
   }
 

@@ -54,3 +54,43 @@ export function fallBack(nav: Navigator, from: string, to: string): void {
 export function settleRedirect(path: string): void {
   if (lastRedirect && lastRedirect.to !== path) lastRedirect = null;
 }
+
+/** The log-in screen, and the query member that names where a visitor sent there came from. */
+export const LOG_IN_PATH = '/account/login';
+const RETURN_MEMBER = 'next';
+const NO_RETURN = ['/', LOG_IN_PATH, '/account/signup'];
+
+/** The log-in screen for a visitor sent there from `here`; from the app's own address, plain. */
+export function logInFrom(here: string): string {
+  if (here === '/' || here.startsWith(LOG_IN_PATH)) return LOG_IN_PATH;
+  return `${LOG_IN_PATH}?${RETURN_MEMBER}=${encodeURIComponent(here)}`;
+}
+
+/**
+ * A path inside the app: "//host" and "/\host" are addresses of another site to a browser, and
+ * control characters can hide one.
+ */
+function appPath(path: string): boolean {
+  if (path.length > 2000 || !path.startsWith('/') || path[1] === '/') return false;
+  for (const ch of path)
+    if (ch === '\\' || ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f) return false;
+  return true;
+}
+
+/** Finds the app's own screen at a path: its normalised location, or undefined when none is there. */
+export type ScreenFinder = (path: string) => string | undefined;
+
+/**
+ * Where a log-in made at `location` returns: the screen its return member names, if that is one
+ * of the app's own (a path inside the app, never a full address, so no link can send a visitor
+ * off to another site once logged in); otherwise undefined. The log-in and sign-up screens and
+ * the app's own address are no place to return to.
+ */
+export function returnTarget(location: string, find: ScreenFinder): string | undefined {
+  const at = location.indexOf('?');
+  if (at < 0 || location.slice(0, at) !== LOG_IN_PATH) return undefined;
+  const wanted = new URLSearchParams(location.slice(at + 1)).get(RETURN_MEMBER);
+  if (!wanted || !appPath(wanted)) return undefined;
+  const found = find(wanted);
+  return found !== undefined && !NO_RETURN.includes(found.split('?')[0]) ? found : undefined;
+}

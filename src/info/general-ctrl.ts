@@ -1,6 +1,6 @@
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 
 /** Information pages. */
 export function GeneralCtrl(): void {
-  rootState.page_icon = 'general-icon';
+  shownScreen.setIcon('general-icon');
 }

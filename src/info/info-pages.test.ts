@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { loadedUser, navFixture, type NavFixture } from '../navigation/nav-fixtures';
 import { routes } from '../shell/routes';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { faqSections } from './faqs';
 import { privacyIntro, privacySections } from './privacy';
 import { segments, type InfoSection, type Paragraph } from './info-text';
@@ -29,7 +29,7 @@ const linkName = (a: Element) => (a.getAttribute('aria-label') ?? a.textContent 
 beforeEach(() => {
   vi.useFakeTimers();
   f = navFixture();
-  rootState.page_icon = 'tag-icon';
+  shownScreen.setIcon('tag-icon');
 });
 afterEach(() => {
   wrapper?.unmount();

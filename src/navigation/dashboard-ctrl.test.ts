@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PostRecord } from '../posts';
 import type { HashtagEntry, ListRecord } from '../service/records';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { DashboardCtrl, homeTag, type DashboardState } from './dashboard-ctrl';
@@ -36,7 +36,7 @@ describe('redirects, in their order', () => {
     ['logged in with a home page, online', { loggedin: true, homepage: 'tags/v/cats', offline: false }, null],
   ])('%s', (_name, c, target) => {
     f = navFixture({ marks: c.offline ? ['not-connected'] : [] });
-    rootState.page = { tags: true };
+    shownScreen.setPage({ tags: true });
     if (c.loggedin) loadedUser({ default_homepage: c.homepage });
     const state = start();
     expect(rootState.page).toEqual({ home: true });
@@ -163,7 +163,7 @@ describe('list events', () => {
 
   it('a new list uses its first hashtag; a removal sets "follow"', async () => {
     const state = await shownDashboard();
-    rootState.page_follow = { text: 'follow' };
+    shownScreen.setFollow({ text: 'follow' });
     const first: HashtagEntry = { tag: 'beach', following: true, lists: [travel] };
     channel.emit('luser.list_created', { list_id: 'L1', hashtags: [first] } as ListRecord);
     expect(state.posts[0].post_hashtags![1]).toEqual(first);

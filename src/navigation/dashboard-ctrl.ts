@@ -4,7 +4,7 @@ import { isRecord } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
 import { obxTags } from '../service/catalogue';
 import { text, type HashtagEntry } from '../service/records';
-import { placeholderPost, rootState, type FullscreenPost } from '../user/root-state';
+import { placeholderPost, shownScreen, type FullscreenPost } from '../user/root-state';
 import { fallBack, type Navigator } from '../core/navigator';
 import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
@@ -55,7 +55,7 @@ export function trendingEntries(data: unknown): HashtagEntry[] {
 export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardState | null {
   const p = platform();
   const user = loggedInUser;
-  rootState.page = { home: true };
+  shownScreen.setPage({ home: true });
   const offline = hasMark('not-connected');
   const loggedin = user.state.loggedin;
   if (user.luser.default_homepage === '' && loggedin && !offline) {
@@ -89,7 +89,7 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
   );
 
   state.showCount = p.device.innerWidth() > 767 ? 15 : 5;
-  rootState.post_fullscreen = placeholderPost();
+  shownScreen.setFullscreen(placeholderPost());
   const preview = { verb: home_tag, action: 'posts', limit: PREVIEW_LIMIT, user_id: user.luser.user_id };
   state.postsLoad = startLoad(
     scope,
@@ -102,14 +102,14 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
         recordCursors: false,
         canEnd: false,
       });
-      if (head) rootState.post_fullscreen = head as FullscreenPost;
+      if (head) shownScreen.setFullscreen(head as FullscreenPost);
     },
   );
 
   const onListEvent = <E extends ListEvent>(name: E) =>
     scope.on(channel, name, (payload) => {
       const next = applyListEvent(name, payload, state.posts, home_tag);
-      if (next) rootState.page_follow = next;
+      if (next) shownScreen.setFollow(next);
       // The trending items show the follow state too, and offer the lists that now hold the tag.
       const entry = eventEntry(name, payload);
       if (!entry) return;

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import MainHeader from '../views/common/header.vue';
 import { resetClickORtouch } from './main-header';
 import { loadedUser, navFixture } from './nav-fixtures';
@@ -14,8 +14,8 @@ const router = () =>
     routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
   });
 
-function render(props: { general?: boolean; welcome?: boolean } = {}) {
-  return mount(MainHeader, { props, global: { plugins: [router()] }, attachTo: document.body });
+function render(props: InstanceType<typeof MainHeader>['$props'] = {}, at = router()) {
+  return mount(MainHeader, { props, global: { plugins: [at] }, attachTo: document.body });
 }
 
 const travel = { list_id: 'L1', title: 'Travel', username: 'marta', friendly_url: 'travel' } as ListRecord;
@@ -26,8 +26,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   navFixture();
   resetClickORtouch();
-  rootState.page_follow = { text: 'following', status: 'unfollow', icon_class: 'icon-following' };
-  rootState.page_icon = 'tag-icon';
+  shownScreen.setFollow({ text: 'following', status: 'unfollow', icon_class: 'icon-following' });
+  shownScreen.setIcon('tag-icon');
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -51,6 +51,24 @@ describe('header view', () => {
       expect(button.text()).toBe('following');
     }
     expect(w.find('.logo').classes()).toContain('tag-icon');
+  });
+
+  it('the follow button follows what the screen says, whatever a field in the page holds', async () => {
+    const { p } = navFixture({ store: { luid: '1', lusername: 'marta', lstatus: 'logged-in' } });
+    logIn();
+    shownScreen.setFollow({ text: 'follow', status: 'follow', icon_class: 'icon-follow' });
+    const at = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/profile/v/:username', component: { render: () => null }, meta: { pageName: 'profile' } },
+      ],
+    });
+    await at.push('/profile/v/acme');
+    document.body.innerHTML = '<input type="hidden" class="obx-page-userid" value="666">';
+    const w = render({ follows: { userid: '2' } }, at);
+    await w.find('.page-follow').trigger('click');
+    const sent = p.http.requests.map((r) => [r.method, r.query.find(([k]) => k === 'follower_id')?.[1]]);
+    expect(sent).toEqual([['POST', '2']]);
   });
 
   it.each([
@@ -109,7 +127,7 @@ describe('header view', () => {
     logIn();
     expect(render().find('.page-follow').classes()).toContain('has-icon');
     document.body.innerHTML = '';
-    rootState.page_follow = { text: 'follow', status: 'follow' };
+    shownScreen.setFollow({ text: 'follow', status: 'follow' });
     expect(render().find('.page-follow').classes()).not.toContain('has-icon');
   });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
 import { onBackClose } from '../core/back-stack';
-import { pageFollow, readPageSubject } from '../profile';
+import { pageFollow, type PageSubject } from '../profile';
 import { checkNetwork } from '../core/network-check';
 import { durations } from '../core/durations';
 import { fadeIn, fadeOut, motionMs } from '../core/effects';
@@ -163,7 +163,6 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
   };
 }
 
-/** The header's follow button: the page's kind decides what it follows; the screen's hidden fields say which. */
 /**
  * The header's back control. With no earlier screen of the app in this tab (a shared link opened
  * straight on a stream), going back would leave the app: the start screen opens instead.
@@ -174,6 +173,8 @@ export function goBack(history: { back(): void; state: unknown }, nav: Navigator
   nav.go(loggedin ? '/home' : '/');
 }
 
-export function pageFollowTap(pageName: string, tag: string): void {
-  void pageFollow(pageName, { ...readPageSubject(rootEl()), tag });
+export type { PageSubject };
+
+export function pageFollowTap(pageName: string, subject: PageSubject): void {
+  void pageFollow(pageName, subject);
 }

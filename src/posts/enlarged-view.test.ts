@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { toRaw } from 'vue';
-import { placeholderPost, rootState } from '../user/root-state';
+import { placeholderPost, rootState, shownScreen } from '../user/root-state';
 import { newCardStore } from './card-store';
 import type { EngagementIcon } from './conversation-helper';
 import { closeEnlarged, enlarged, openEnlarged, resetEnlarged } from './enlarged-view';
@@ -31,7 +31,7 @@ const locked = () => document.body.classList.contains('locked');
 beforeEach(() => {
   vi.useFakeTimers();
   p = fakePlatform({ width: 1280 });
-  rootState.post_fullscreen = placeholderPost();
+  shownScreen.setFullscreen(placeholderPost());
   resetEnlarged();
 });
 afterEach(() => {

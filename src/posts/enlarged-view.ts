@@ -5,7 +5,7 @@ import { fadeIn, fadeOut, hide, layer } from '../core/effects';
 import { onBackClose } from '../core/back-stack';
 import { lockBody } from '../core/page-body';
 import { copyData } from '../core/guards';
-import { rootState, type FullscreenPost } from '../user/root-state';
+import { shownScreen, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
 import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
 import type { CardStore } from './card-store';
@@ -99,7 +99,7 @@ export async function openEnlarged(card: PostCard, cards?: CardStore): Promise<v
   enlarged.cards = cards ?? null;
   if (cards) enlarged.held.dropCopy = cards.addCopy(copy);
   enlarged.held.offBackStack ??= onBackClose(closesOnBack);
-  rootState.post_fullscreen = card.post as FullscreenPost;
+  shownScreen.setFullscreen(card.post as FullscreenPost);
   await fadeIn(enlarged.layer, durations.enlarged);
   if (mine !== enlarged.held.generation) return;
   const host = enlarged.held.host;

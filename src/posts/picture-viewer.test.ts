@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeTop, onBackClose } from '../core/back-stack';
 import { lockBody, pageBody } from '../core/page-body';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { placeholderPost, rootState } from '../user/root-state';
+import { placeholderPost, shownScreen } from '../user/root-state';
 import { enlarged, resetEnlarged } from './enlarged-view';
 import { failPictures } from './post-body';
 import { buildCard } from './post-card';
@@ -39,7 +39,7 @@ const view = { frame: { width: 400, height: 800 }, picture: { width: 400, height
 beforeEach(() => {
   vi.useFakeTimers();
   p = fakePlatform({ width: 390 });
-  rootState.post_fullscreen = placeholderPost();
+  shownScreen.setFullscreen(placeholderPost());
   resetEnlarged();
   resetViewer();
   lockBody(false);

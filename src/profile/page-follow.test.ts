@@ -4,8 +4,8 @@ import { settings } from '../service/settings';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
-import { ownPage, pageFollow, pageFollowed, pageNotFollowed, readPageSubject } from './page-follow';
+import { rootState, shownScreen } from '../user/root-state';
+import { ownPage, pageFollow, pageFollowed, pageNotFollowed } from './page-follow';
 
 let p: FakePlatform;
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -58,7 +58,7 @@ describe('pageFollow', () => {
       pageNotFollowed(),
     ],
   ])('on a %s page %j, from %j, sends %s', async (pageName, subject, from, path, sent, to) => {
-    rootState.page_follow = from;
+    shownScreen.setFollow(from);
     void pageFollow(pageName, subject);
     void pageFollow(pageName, subject);
     expect(p.http.requests).toHaveLength(1);
@@ -71,14 +71,14 @@ describe('pageFollow', () => {
   });
 
   it('leaves the button alone when a card completes, and when its page has gone', async () => {
-    rootState.page_follow = pageNotFollowed();
+    shownScreen.setFollow(pageNotFollowed());
     void loggedInUser.follow_user({ user_id: '1', follower_id: '2' });
     p.http.last().reply({ user_id: '2' });
     await flush();
     expect(rootState.page_follow).toEqual(pageNotFollowed());
 
     void pageFollow('profile', { userid: '2' });
-    rootState.page_follow = pageNotFollowed(); // the next screen's own state
+    shownScreen.setFollow(pageNotFollowed()); // the next screen's own state
     const next = rootState.page_follow;
     p.http.last().reply({ user_id: '2' });
     await flush();
@@ -91,7 +91,7 @@ describe('pageFollow', () => {
     ['a page without follows', 'search', pageNotFollowed(), { userid: '2' }],
     ['no list id', 'lists', pageNotFollowed(), { list: '' }],
   ])('does nothing on %s', async (_name, pageName, state, subject) => {
-    rootState.page_follow = state;
+    shownScreen.setFollow(state);
     await pageFollow(pageName, subject);
     expect(p.http.requests).toHaveLength(0);
     expect(rootState.page_follow).toEqual(state);
@@ -109,18 +109,11 @@ describe('pageFollow', () => {
       hashtags: [],
       followers: [],
     });
-    rootState.page_follow = pageNotFollowed();
+    shownScreen.setFollow(pageNotFollowed());
     void pageFollow('tags', { tag: 'cats' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(layers.existingList.visible).toBe(true);
     expect(slots.newTagName).toBe('cats');
     expect(p.http.requests).toHaveLength(0);
-  });
-
-  it("reads the subject from the screen's hidden fields", () => {
-    const root = document.createElement('div');
-    root.innerHTML =
-      '<input type="hidden" class="obx-page-userid" value="2"><input type="hidden" class="obx-page-list" value="21">';
-    expect(readPageSubject(root)).toEqual({ userid: '2', list: '21', tag: '' });
   });
 });

@@ -1,7 +1,8 @@
 import { toRaw } from 'vue';
 import type { Outcome } from '../platform/http';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState, type PageFollow } from '../user/root-state';
+import { rootState, shownScreen, type PageFollow } from '../user/root-state';
+import { session } from '../user/session';
 import { openForTagPage } from './list-dialogs';
 
 export const pageFollowed = (): PageFollow => ({
@@ -17,31 +18,17 @@ export const pageNotFollowed = (): PageFollow => ({
 /** One's own profile or list: the button shows the followed icon and does nothing. */
 export const ownPage = (): PageFollow => ({ text: '', status: '', icon_class: 'icon-following' });
 
-/** What a page follows, as its hidden fields carry it. */
+/** What the page's follow button follows, as the screen's own state holds it. */
 export interface PageSubject {
   tag?: string;
   userid?: string;
   list?: string;
 }
 
-const fieldValue = (root: ParentNode, name: string): string => {
-  const field = root.querySelector(`input.${name}`);
-  return field instanceof HTMLInputElement ? field.value : '';
-};
-
-/** Reads `obx-page-userid`, `obx-page-list` and `obx-page-tag` from the shown screen. */
-export function readPageSubject(root: ParentNode): PageSubject {
-  return {
-    userid: fieldValue(root, 'obx-page-userid'),
-    list: fieldValue(root, 'obx-page-list'),
-    tag: fieldValue(root, 'obx-page-tag'),
-  };
-}
-
 type Send = () => Promise<Outcome<unknown>>;
 
 function requestFor(pageName: string, status: string, subject: PageSubject): Send | undefined {
-  const luid = loggedInUser.state.luid ?? '';
+  const luid = session.read().luid ?? '';
   if (luid === '') return undefined;
   const follow = status === 'follow';
   if (pageName === 'profile' && subject.userid) {
@@ -82,6 +69,6 @@ export async function pageFollow(pageName: string, subject: PageSubject): Promis
   const done = await send();
   pending.delete(state);
   if (done.ok && toRaw(rootState.page_follow) === state) {
-    rootState.page_follow = status === 'follow' ? pageFollowed() : pageNotFollowed();
+    shownScreen.setFollow(status === 'follow' ? pageFollowed() : pageNotFollowed());
   }
 }

@@ -6,7 +6,7 @@ import type { ListRecord } from '../service/records';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { ownPage, pageFollowed, pageNotFollowed } from './page-follow';
 import { featuredList, readProfileRoute, UserInfoCtrl } from './profile-ctrl';
 
@@ -47,7 +47,7 @@ function loggedIn(store = true) {
   p = fakePlatform({ store: store ? { luid: '1', lusername: 'marta', lstatus: 'logged-in' } : {} });
   loggedInUser.reset();
   if (!store) return;
-  Object.assign(loggedInUser.state, { luid: '1', lstatus: 'logged-in', loggedin: true });
+  Object.assign(loggedInUser.state, { loggedin: true });
   Object.assign(loggedInUser.luser, {
     user_id: '1',
     username: 'marta',
@@ -162,7 +162,7 @@ describe('UserInfoCtrl', () => {
   });
 
   it('follows the own collections live and shows private lists only to their owner', async () => {
-    rootState.page_follow = pageNotFollowed();
+    shownScreen.setFollow(pageNotFollowed());
     const info = UserInfoCtrl(new ScreenScope(), '/profile/v/marta/mylists');
     p.http.last().reply(
       record({

@@ -10,7 +10,7 @@ import { obxUser } from '../service/catalogue';
 import { toLuser, type FollowingEntry, type ListRecord, type UserSummary } from '../service/records';
 import { channel } from '../user/events';
 import { followersWith, loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { LOGGED_IN, session } from '../user/session';
 import { openNewListFromProfile } from './list-dialogs';
 import { cardTexts, isPublic } from './list-card';
@@ -100,8 +100,6 @@ export interface UserInfoState {
   isViewLoading: boolean;
   /** the service knows no user of that name */
   not_found: boolean;
-  luserID: string | null;
-  lstatus: string | null;
   footer_open: boolean;
   /** false while an iOS keyboard is up for one of the screen's fields */
   footer_pinned: boolean;
@@ -143,10 +141,10 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
   scope.onDispose(hideLoader);
 
   showLoader();
-  rootState.page = { profile: true };
-  rootState.page_icon = 'profile-icon';
+  shownScreen.setPage({ profile: true });
+  shownScreen.setIcon('profile-icon');
   // Until the profile has arrived the button has no subject and does nothing.
-  rootState.page_follow = { text: 'follow' };
+  shownScreen.setFollow({ text: 'follow' });
   p.analytics.view(`Profile: ${route.username}`);
 
   const stored = session.read();
@@ -243,8 +241,6 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     icons_user: loggedIn ? 'follow_user_icons' : '',
     isViewLoading: true,
     not_found: false,
-    luserID: stored.luid,
-    lstatus: stored.lstatus,
     footer_open: false,
     footer_pinned: true,
     container: layer(false),
@@ -270,7 +266,7 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
   function notFound(): true {
     state.not_found = true;
     // Nobody to follow: the header's button goes.
-    rootState.page_follow = {};
+    shownScreen.setFollow({});
     return finish();
   }
 
@@ -292,7 +288,7 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     });
     state.premium = premium;
     if (mine) {
-      rootState.page_follow = ownPage();
+      shownScreen.setFollow(ownPage());
       loggedInUser.take_profile(data);
       Object.assign(state, {
         ledit: true,
@@ -300,7 +296,7 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
         icons_list: route.tab.includes('listsfoll') ? 'follow_list_icons' : 'edit_list_icons',
       });
     } else {
-      rootState.page_follow = followedUserIds.value.has(userid) ? pageFollowed() : pageNotFollowed();
+      shownScreen.setFollow(followedUserIds.value.has(userid) ? pageFollowed() : pageNotFollowed());
       // A private list never reaches the screen of anyone but its owner.
       const mapped = toLuser(data);
       Object.assign(other, {

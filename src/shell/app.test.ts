@@ -32,6 +32,24 @@ describe('checkSession', () => {
     expect(locations).toEqual(redirects);
   });
 
+  it.each([
+    ['the bare address', '', '#/home'],
+    ["the app's own address", '#/', '#/home'],
+    ['a tag', '#/tags/v/Sunset', null],
+    ['a list', '#/lists/v/acme/launch', null],
+    ['a profile', '#/profile/v/marta', null],
+    ['a search', '#/search/user?query=mar', null],
+  ])('a stored log-in started at %s', (_name, hash, moved) => {
+    window.location.hash = hash;
+    try {
+      const { locations } = start({ lstatus: 'logged-in', luid: '5' });
+      expect(locations).toEqual(moved ? [moved] : []);
+      expect(app.startLocation()).toBe(moved ? '/home' : hash.slice(1));
+    } finally {
+      window.location.hash = '';
+    }
+  });
+
   it('drops searched tags older than five hours and removes their names', () => {
     const tags = {
       edge: { tag: 'edge', timestamp: NOW - FIVE_HOURS },

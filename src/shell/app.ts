@@ -17,7 +17,8 @@ export const app = {
     const store = platform().store;
     const status = store.get('lstatus');
     if (status === null || status === '') store.set('lstatus', 'logged-out');
-    if (storedLogIn(session.read())) appLocation.set('#/home');
+    const start = app.startLocation();
+    if (start !== appLocation.current()) appLocation.set(`#${start}`);
 
     const raw = store.get('searched_tags');
     if (raw === null) return store.set('searched_tags', '{}');
@@ -28,6 +29,16 @@ export const app = {
       if (!(now - ts <= TRACKER_WINDOW_MS)) delete tags[name];
     }
     store.set('searched_tags', JSON.stringify(tags));
+  },
+
+  /**
+   * Where this start opens. A stored log-in started at the app's own address (its icon, the bare
+   * web address) goes home; an address that names a screen (a reload, a new tab, a shared link)
+   * opens that screen.
+   */
+  startLocation(): string {
+    const at = appLocation.current();
+    return at === '/' && storedLogIn(session.read()) ? '/home' : at;
   },
 
   onDeviceReady(): void {

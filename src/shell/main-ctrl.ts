@@ -1,29 +1,31 @@
 import { durations } from '../core/durations';
-import { moveAfter, type Navigator } from '../core/navigator';
+import { appLocation, moveAfter, returnTarget, type Navigator, type ScreenFinder } from '../core/navigator';
 import { platform } from '../platform';
 import { resetPageBody } from '../core/page-body';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import { onSessionChange, session } from '../user/session';
 
 /** The root screen: what it shows of the user is derived from `loggedInUser`; it tidies up after every screen change. */
-export function MainCtrl(nav: Navigator): void {
-  rootState.page_icon = 'general-icon';
-  rootState.page_follow = { text: 'follow' };
-  rootState.session = session.read();
+export function MainCtrl(nav: Navigator, findScreen: ScreenFinder = () => undefined): void {
+  shownScreen.setIcon('general-icon');
+  shownScreen.setFollow({ text: 'follow' });
   const root = { root: true };
   channel.on('route_change_finished', routeChangeFinished, root);
-  // A new session: load its user, then move on unless the user has gone elsewhere meanwhile.
-  channel.on('luser.login', () => afterAuth('/home'), root);
+  // A new session: load its user, then move on unless the user has gone elsewhere meanwhile; a
+  // visitor sent to log in from a screen goes back to it.
+  channel.on(
+    'luser.login',
+    () => afterAuth(returnTarget(appLocation.current(), findScreen) ?? '/home'),
+    root,
+  );
   channel.on('luser.signup', () => afterAuth('/welcome'), root);
   loggedInUser.init();
   // A log-in or log-out in another tab: this one follows it, so its screens agree with the store.
   onSessionChange(() => {
-    const stored = session.read();
-    rootState.session = stored;
     // a log-in writes three keys, one event each: one load for each change of who it names
-    if (!loggedInUser.follows(stored)) loggedInUser.update();
+    if (!loggedInUser.follows(session.read())) loggedInUser.update();
   });
   function afterAuth(path: string): void {
     loggedInUser.init();

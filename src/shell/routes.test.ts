@@ -5,7 +5,8 @@ import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { retryUserLoad, routeGate } from '../user/user-load-gate';
-import { createAppRouter } from './routes';
+import { logInFrom, returnTarget } from '../core/navigator';
+import { createAppRouter, screenFinder } from './routes';
 
 let p: FakePlatform;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -128,5 +129,38 @@ describe('route table', () => {
     expect(routeGate.failed).toBe(true);
     await router.push('/account/signup');
     expect(routeGate.failed).toBe(false);
+  });
+});
+
+describe('where a log-in returns', () => {
+  const find = screenFinder(createAppRouter(createMemoryHistory()));
+  const from = (next: string) => `/account/login?next=${encodeURIComponent(next)}`;
+
+  it.each([
+    ['a list', from('/lists/v/acme/launch'), '/lists/v/acme/launch'],
+    ['a search with its query', from('/search/user?query=mar&x=1'), '/search/user?query=mar&x=1'],
+    ['the settings', from('/account/settings'), '/account/settings'],
+    ['a full address', from('https://evil.example/'), undefined],
+    ['an address without its scheme', from('//evil.example/phish'), undefined],
+    ['a backslash a browser reads as one', from('/\\evil.example'), undefined],
+    ['a script', from('javascript:alert(1)'), undefined],
+    ['a control character', from('/tags/v/a\nb'), undefined],
+    ['no screen of the app', from('/nowhere/at/all'), undefined],
+    ['the log-in screen itself', from(from('/tags/v/cats')), undefined],
+    ['the sign-up screen', from('/account/signup'), undefined],
+    ["the app's own address", from('/'), undefined],
+    ['nothing named', '/account/login', undefined],
+    [
+      'a screen that is not the log-in screen',
+      `/about?next=${encodeURIComponent('/tags/v/cats')}`,
+      undefined,
+    ],
+  ])('%s', (_name, location, expected) => {
+    expect(returnTarget(location, find)).toBe(expected);
+  });
+
+  it('the log-in screen of a visitor sent there names the screen, as the address has it', () => {
+    expect(returnTarget(logInFrom('/lists/v/acme/launch%20day'), find)).toBe('/lists/v/acme/launch%20day');
+    expect(logInFrom('/')).toBe('/account/login');
   });
 });

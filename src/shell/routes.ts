@@ -12,7 +12,7 @@ import { watchScreens } from './screen-title';
 import { routeGate } from '../user/user-load-gate';
 import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';
-import { settleRedirect } from '../core/navigator';
+import { settleRedirect, type ScreenFinder } from '../core/navigator';
 import { session } from '../user/session';
 
 declare module 'vue-router' {
@@ -134,6 +134,14 @@ export function preloadScreen(router: Router, path: string): void {
         void (component as () => Promise<unknown>)().catch(() => undefined);
     }
   }
+}
+
+/** A screen of the route table at `path` (the catch-all sends everything else to the landing screen). */
+export function screenFinder(router: Router): ScreenFinder {
+  return (path) => {
+    const found = router.resolve(path);
+    return found.matched.length > 0 && found.matched.every((r) => !r.redirect) ? found.fullPath : undefined;
+  };
 }
 
 export function createAppRouter(history = createWebHashHistory()): Router {

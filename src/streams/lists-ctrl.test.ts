@@ -5,7 +5,7 @@ import { emptyLuser, type ListRecord } from '../service/records';
 import { settings } from '../service/settings';
 import { appLoader } from '../core/loader';
 import { ScreenScope } from '../core/screen-scope';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import {
@@ -89,7 +89,9 @@ beforeEach(() => {
   p = fakePlatform({ store: { luid: '1', lusername: 'marta', lstatus: 'logged-in' } });
   loggedInUser.reset();
   moves = [];
-  Object.assign(rootState, { page: {}, page_icon: 'general-icon', page_follow: { text: 'follow' } });
+  shownScreen.setPage({});
+  shownScreen.setIcon('general-icon');
+  shownScreen.setFollow({ text: 'follow' });
   appLoader.visible = false;
 });
 afterEach(() => scope?.dispose());
@@ -396,7 +398,7 @@ describe('events and the end of the visit', () => {
     logIn();
     const { state, info } = open();
     scope.dispose();
-    rootState.page = { profile: true };
+    shownScreen.setPage({ profile: true });
     info.reply(listReply({ list_type: 'premium' }));
     await flush();
     expect(rootState.page).toEqual({ profile: true });

@@ -6,12 +6,12 @@ import { durations } from '../core/durations';
 import { fadeIn, layer, type Layer } from '../core/effects';
 import { isRecord } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
-import type { Navigator } from '../core/navigator';
+import { appLocation, logInFrom, type Navigator } from '../core/navigator';
 import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
 import type { ScreenScope } from '../core/screen-scope';
 import { newCardStore, socialNetworks, type CardStore, type Network, type PostRecord } from '../posts';
-import { placeholderPost, rootState, type FullscreenPost, type PageFollow } from '../user/root-state';
+import { placeholderPost, shownScreen, type FullscreenPost, type PageFollow } from '../user/root-state';
 import { channel } from '../user/events';
 import { followersWith, loggedInUser } from '../user/logged-in-user';
 import { session } from '../user/session';
@@ -156,15 +156,15 @@ export function ListsCtrl(
 ): ListsState | null {
   const user = loggedInUser;
   if (!user.state.loggedin) {
-    nav.go('/account/login');
+    nav.go(logInFrom(appLocation.current()));
     return null;
   }
   const analytics = platform().analytics;
   const { username, list: list_url } = route;
   scope.onDispose(hideLoader);
 
-  rootState.page_icon = 'list-icon';
-  rootState.page = { tags: false, lists: true, home: false };
+  shownScreen.setIcon('list-icon');
+  shownScreen.setPage({ tags: false, lists: true, home: false });
   analytics.view(`List: ${list_url} by: ${username}`);
 
   const state: ListsState = reactive({
@@ -192,7 +192,7 @@ export function ListsCtrl(
     load_more,
     toggle_info: () => toggleFooterInfo(state.footer),
   });
-  rootState.post_fullscreen = placeholderPost();
+  shownScreen.setFullscreen(placeholderPost());
   lockBody(false);
 
   const userId = user.luser.user_id;
@@ -201,7 +201,7 @@ export function ListsCtrl(
     state.not_found = true;
     state.postsLoad = readyLoad();
     // Nothing to follow on a list that is not there.
-    rootState.page_follow = {};
+    shownScreen.setFollow({});
     hideLoader();
   }
 
@@ -227,7 +227,7 @@ export function ListsCtrl(
       }
       state.list = list;
       if (list.premium) {
-        Object.assign(rootState.page, {
+        shownScreen.markOfficial({
           official: true,
           owner: list.username,
           website: list.website,
@@ -241,7 +241,7 @@ export function ListsCtrl(
       } else if (page_type === 'posts') {
         requestPosts({ first: true, lastTag: 0 });
       }
-      rootState.page_follow = listFollowState(list, userId, user.luser.listsfoll);
+      shownScreen.setFollow(listFollowState(list, userId, user.luser.listsfoll));
       void fadeIn(state.container, durations.container);
       hideLoader();
     },
@@ -287,7 +287,7 @@ export function ListsCtrl(
     }
     state.list_extra_info = isRecord(data.extra_info) ? data.extra_info : {};
     for (const post of received) state.posts.push(post);
-    if (received[0]) rootState.post_fullscreen = received[0] as FullscreenPost;
+    if (received[0]) shownScreen.setFullscreen(received[0] as FullscreenPost);
     const extra = state.list_extra_info as Record<string, unknown>;
     joinCursors(state.cursor_lists, extra.hashtags);
     const next = nextLastTag(extra, step.lastTag);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { fakePlatform } from '../platform/fakes';
 import { newCardStore } from '../posts';
-import { rootState } from '../user/root-state';
+import { shownScreen } from '../user/root-state';
 import Posts from '../views/posts/posts.vue';
 import { newFooterPanels } from './footer-panels';
 import { newFilters } from './postfilter';
@@ -45,7 +45,7 @@ const visible = (w: ReturnType<typeof render>['w'], sel: string) =>
 const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
 beforeEach(() => {
   fakePlatform();
-  rootState.page = { tags: true, lists: false, home: false };
+  shownScreen.setPage({ tags: true, lists: false, home: false });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 412 });
   // nothing here ever reports a size: the view reads it itself, as where there is no observer
   vi.stubGlobal('ResizeObserver', undefined);
@@ -123,7 +123,7 @@ describe('posts view', () => {
   });
 
   it('shows the official header with hero, sticker and description for an owned tag', () => {
-    Object.assign(rootState.page, {
+    shownScreen.markOfficial({
       official: true,
       hero_img: 'https://cdn.example/h.jpg',
       description: 'Our tag',

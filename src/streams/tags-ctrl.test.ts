@@ -3,7 +3,7 @@ import { fakePlatform, type FakePlatform, type PendingRequest } from '../platfor
 import { emptyLuser, type ListRecord } from '../service/records';
 import { settings } from '../service/settings';
 import { appLoader } from '../core/loader';
-import { rootState } from '../user/root-state';
+import { rootState, shownScreen } from '../user/root-state';
 import { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
@@ -46,7 +46,9 @@ beforeEach(() => {
   settings.API_URL = '/api';
   p = fakePlatform({ store: { searched_tags: '{}' } });
   loggedInUser.reset();
-  Object.assign(rootState, { page: {}, page_icon: 'general-icon', page_follow: { text: 'follow' } });
+  shownScreen.setPage({});
+  shownScreen.setIcon('general-icon');
+  shownScreen.setFollow({ text: 'follow' });
   appLoader.visible = false;
   document.body.classList.add('locked');
 });
@@ -305,7 +307,7 @@ describe('after the visit', () => {
     const { state, info, page } = open();
     scope.dispose();
     expect(appLoader.visible).toBe(false);
-    rootState.page = { profile: true };
+    shownScreen.setPage({ profile: true });
     const shownPost = rootState.post_fullscreen;
     info.reply({ owned_status: 'owned', username: 'acme' });
     page.reply([post({ id: 'late' })]);

@@ -10,7 +10,7 @@ import { isRecord } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
 import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
-import { placeholderPost, rootState, type FullscreenPost } from '../user/root-state';
+import { placeholderPost, shownScreen, type FullscreenPost } from '../user/root-state';
 import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
@@ -62,8 +62,8 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
   // A loader left showing would cover the next screen if the user leaves before the page shows.
   scope.onDispose(hideLoader);
 
-  rootState.page_icon = 'tag-icon';
-  rootState.page = { tags: true, lists: false, home: false };
+  shownScreen.setIcon('tag-icon');
+  shownScreen.setPage({ tags: true, lists: false, home: false });
   analytics.view(`Tags: #${tag}`);
 
   const state: TagsState = reactive({
@@ -80,7 +80,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
     storedAt: null,
     load_more,
   });
-  rootState.post_fullscreen = placeholderPost();
+  shownScreen.setFullscreen(placeholderPost());
   lockBody(false);
 
   if (state.invalid) {
@@ -91,7 +91,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
   const user = loggedInUser;
   const loggedin = user.state.loggedin;
   const userId = loggedin ? user.luser.user_id : '';
-  rootState.page_follow = followStateFor(tag, loggedin ? user.luser.mylists : []);
+  shownScreen.setFollow(followStateFor(tag, loggedin ? user.luser.mylists : []));
 
   state.infoLoad = startLoad(
     scope,
@@ -104,7 +104,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
     (data) => {
       const info = isRecord(data) ? data : {};
       if (info.owned_status === 'owned') {
-        Object.assign(rootState.page, {
+        shownScreen.markOfficial({
           official: true,
           owner: text(info.username),
           website: text(info.website),
@@ -112,7 +112,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
           hero_img: text(info.hero_img),
         });
       } else {
-        rootState.page.official = false;
+        shownScreen.markOfficial({ official: false });
       }
       void fadeIn(state.container, durations.container);
       hideLoader();
@@ -148,7 +148,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
       (data) => {
         if (!isPage(data)) return false;
         const head = intakePage(state, data, { first, pageSize: PAGE_SIZE });
-        if (head) rootState.post_fullscreen = head as FullscreenPost;
+        if (head) shownScreen.setFullscreen(head as FullscreenPost);
       },
     );
   state.postsLoad = requestPage(true);
@@ -156,7 +156,7 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
   tagTracker.update(tag, { app_page_visits: 1 });
 
   const follow = (next: ReturnType<typeof applyListEvent>) => {
-    if (next) rootState.page_follow = next;
+    if (next) shownScreen.setFollow(next);
   };
   for (const name of listEvents) {
     scope.on(channel, name, (payload) => follow(applyListEvent(name, payload, state.posts, tag)));

@@ -25,10 +25,6 @@ export interface UserState {
   loggedin: boolean;
   /** `luser` is the record kept from an earlier run, not yet confirmed by the service */
   stale: boolean;
-  /** copies of the stored session, read again at every load */
-  luid: string | null;
-  lusername: string | null;
-  lstatus: string | null;
 }
 
 export const LOGIN_URL = '#/account/login';
@@ -39,10 +35,8 @@ const initialState = (): UserState => ({
   luser: emptyLuser(),
   loggedin: false,
   stale: false,
-  luid: null,
-  lusername: null,
-  lstatus: null,
 });
+const nobody = (): StoredSession => ({ luid: null, lusername: null, lstatus: null });
 
 /**
  * What a caller shows between the service's answer and the change in memory, as a dialog
@@ -96,6 +90,11 @@ export class LoggedInUser {
   readonly state: UserState = reactive(initialState());
   /** The latest user load; waiting routes open on its reply. */
   info: RequestHandle = handleFor(Promise.resolve(noConnection()));
+  /**
+   * The stored session as the latest load read it: which session the user held belongs to. The
+   * store stays the one place of the session; this only tells when it has changed since.
+   */
+  private loadedFor: StoredSession = nobody();
 
   constructor(private readonly events: EventChannel<EventPayloads> = channel) {}
 
@@ -120,6 +119,7 @@ export class LoggedInUser {
   /** Back to the state of a fresh start (tests). */
   reset(): void {
     this.listening = false;
+    this.loadedFor = nobody();
     Object.assign(this.state, initialState());
   }
 
@@ -130,13 +130,14 @@ export class LoggedInUser {
    */
   init(): RequestHandle {
     const s = this.state;
-    Object.assign(s, session.read());
+    let stored = session.read();
     // A stored id that cannot be one path segment names nobody the service could know.
-    if (s.lstatus === LOGGED_IN && !isPathSegment(s.luid ?? '')) {
+    if (stored.lstatus === LOGGED_IN && !isPathSegment(stored.luid ?? '')) {
       session.clear();
-      Object.assign(s, session.read());
+      stored = session.read();
     }
-    if (!storedLogIn(s)) {
+    this.loadedFor = stored;
+    if (!storedLogIn(stored)) {
       Object.assign(s, { loggedin: false, stale: false });
       // The reply's content is not read, so a visitor needs no network to be nobody.
       const done = () => {
@@ -147,7 +148,7 @@ export class LoggedInUser {
       this.info = handleFor(load.result.then((): Outcome => ({ ok: true, data: null })));
       return this.info;
     }
-    const luid = s.luid ?? '';
+    const luid = stored.luid ?? '';
     const known = () => s.loggedin && s.luser.user_id === luid;
     if (!known()) this.takeKept(luid);
     const load = loadUser(luid)
@@ -193,8 +194,8 @@ export class LoggedInUser {
 
   /** Whether the user held (or being loaded) is the one the stored session names. */
   follows(stored: StoredSession): boolean {
-    const s = this.state;
-    return s.lstatus === stored.lstatus && s.luid === stored.luid;
+    const held = this.loadedFor;
+    return held.lstatus === stored.lstatus && held.luid === stored.luid;
   }
 
   update(): RequestHandle {

@@ -4,7 +4,8 @@ import { settings } from '../service/settings';
 import { MainCtrl } from '../shell/main-ctrl';
 import { channel } from './events';
 import { loggedInUser } from './logged-in-user';
-import { main, rootState } from './root-state';
+import { main } from './root-state';
+import { session } from './session';
 
 let p: FakePlatform;
 
@@ -73,9 +74,9 @@ describe('the root screen’s view of the user', () => {
     expect(main.listsfoll_empty).toBe(false);
   });
 
-  it('copies the stored session once, when the root screen is created', async () => {
+  it('loads the user the stored session names, when the root screen is created', async () => {
     await start({ lstatus: 'logged-in', luid: '1', lusername: 'marta' });
-    expect(rootState.session).toEqual({ luid: '1', lusername: 'marta', lstatus: 'logged-in' });
+    expect(loggedInUser.follows(session.read())).toBe(true);
     expect(p.http.last().url).toBe('/api/users/1');
   });
 

@@ -39,7 +39,6 @@ export interface RootState {
   page_icon: string;
   page_follow: PageFollow;
   post_fullscreen: FullscreenPost;
-  session: { luid: string | null; lusername: string | null; lstatus: string | null };
 }
 
 export const placeholderPost = (): FullscreenPost => ({
@@ -48,13 +47,45 @@ export const placeholderPost = (): FullscreenPost => ({
   social_network: '',
 });
 
-export const rootState = reactive<RootState>({
+const state = reactive<RootState>({
   page: {},
   page_icon: 'general-icon',
   page_follow: { text: 'follow' },
   post_fullscreen: placeholderPost(),
-  session: { luid: null, lusername: null, lstatus: null },
 });
+
+/** The app-wide view state as every view reads it; each field has one writer, below. */
+export const rootState: Readonly<RootState> & { readonly page: Readonly<PageFlags> } = state;
+
+/** What the stream headers show of an official tag or a premium list. */
+export type OfficialPage = Pick<PageFlags, 'official' | 'owner' | 'website' | 'description' | 'hero_img'>;
+
+/**
+ * The one writer of the app-wide state: the screen shown. Each screen sets its fields on entry;
+ * the root screen sets the first values, the header's follow button changes `page_follow` and
+ * an enlarged card `post_fullscreen` for the screen they are part of.
+ */
+export const shownScreen = {
+  /** its kind, replaced whole (a screen that sets none keeps the last) */
+  setPage(page: PageFlags): void {
+    state.page = page;
+  },
+  /** a stream whose tag or list turns out to be official (or not) */
+  markOfficial(official: OfficialPage): void {
+    Object.assign(state.page, official);
+  },
+  /** the mark of the header's logo */
+  setIcon(icon: string): void {
+    state.page_icon = icon;
+  },
+  setFollow(follow: PageFollow): void {
+    state.page_follow = follow;
+  },
+  /** the post of a stream's enlarged view */
+  setFullscreen(post: FullscreenPost): void {
+    state.post_fullscreen = post;
+  },
+};
 
 export const emptyNlist = () => ({ title: '', description: '', new_tag: '' });
 export const emptyElist = () => ({ list_selected: '', new_tag: '' });
@@ -70,9 +101,6 @@ export const main = reactive({
   },
   get loggedin(): boolean {
     return loggedInUser.state.loggedin;
-  },
-  get lstatus(): string | null {
-    return loggedInUser.state.lstatus;
   },
   get lurl(): string {
     return loggedInUser.lurl;

@@ -52,7 +52,7 @@ export async function signIn(page: Page, session: { luid: string; lusername: str
   }, session);
 }
 
-/** Logged in, the start-up sends the app home; the router then follows the address. */
+/** Logged in, a start at the app's own address goes home; the router then follows the address. */
 export async function openSignedIn(
   page: Page,
   service: { url: string },

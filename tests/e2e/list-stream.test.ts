@@ -39,7 +39,7 @@ function watchPosts(page: Page): Sent[] {
   return sent;
 }
 
-/** A stored log-in always starts on the home screen, so signed-in visits go on from there. */
+/** Signed in, the visit starts at the app's own address, on the home screen, and goes on from there. */
 async function openList(page: Page, service: Service, path: string, user = marta): Promise<void> {
   await signIn(page, user);
   await page.goto(service.url + '/');
@@ -163,9 +163,9 @@ test.describe('list stream', () => {
   test('a visitor opening a list is sent to log in', async ({ page, service }) => {
     const sent = watchPosts(page);
     await page.goto(`${service.url}/#/lists/v/acme/launch`);
-    await expect(page).toHaveURL(/#\/account\/login$/);
+    await expect(page).toHaveURL(/#\/account\/login\?next=%2Flists%2Fv%2Facme%2Flaunch$/);
     await page.goto(`${service.url}/#/lists/t/acme/launch`);
-    await expect(page).toHaveURL(/#\/account\/login$/);
+    await expect(page).toHaveURL(/#\/account\/login\?next=%2Flists%2Ft%2Facme%2Flaunch$/);
     expect(sent).toEqual([]);
   });
 

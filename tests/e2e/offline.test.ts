@@ -161,7 +161,7 @@ test.describe('the offline web app', () => {
     // the menu knows who is logged in, from the record kept at the last start
     await expect(page.locator('a[href="#/auth/logout"]')).toHaveCount(1);
 
-    // a stored log-in always starts on the home screen; from there every screen opens
+    // a stored log-in started at the app's own address is on the home screen; from there every screen opens
     for (const [hash, heading] of [
       ['#/about', 'About'],
       ['#/company/faqs', 'How Tos'],

@@ -10,7 +10,7 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Logged in, the start-up sends the app home; the router then follows the address. */
+/** Logged in, a start at the app's own address goes home; the router then follows the address. */
 async function openAs(page: Page, service: Service, who: typeof marta | null, hash: string) {
   if (who) {
     await signIn(page, who);

@@ -8,7 +8,7 @@ const networks = ['twitter', 'facebook', 'instagram', 'flickr', 'vimeo', 'tumblr
 const cards = (page: Page) => page.locator('.post-list article.post-card');
 const isPostsRequest = (url: string) => /\/api\/v1\/tags\/[^/]+\/posts\?/.test(url);
 
-/** Opens a tag page; a stored log-in always starts on the home screen, so signed-in visits go on from there. */
+/** Opens a tag page; signed in, the visit starts at the app's own address, on the home screen, and goes on from there. */
 async function openTag(page: Page, service: Service, tag: string, signedIn = false): Promise<void> {
   if (signedIn) {
     await page.goto(service.url + '/');

@@ -7,7 +7,7 @@ import type { PostRecord } from '../../posts/post-record';
 import { emptyLuser, type HashtagEntry, type Luser } from '../../service/records';
 import { settings } from '../../service/settings';
 import { resetScreenLayers } from '../../core/layers';
-import { placeholderPost, rootState } from '../../user/root-state';
+import { placeholderPost, shownScreen } from '../../user/root-state';
 import PostEnlargedWrapper from './post-enlarged-wrapper.vue';
 import PostItem from './post-item.vue';
 import { ReachingObserver } from './reaching-observer';
@@ -50,7 +50,7 @@ beforeEach(() => {
   p = fakePlatform({ width: 1024 });
   settings.SITE_URL = 'http://obx.test';
   resetScreenLayers();
-  rootState.post_fullscreen = placeholderPost();
+  shownScreen.setFullscreen(placeholderPost());
 });
 afterEach(() => {
   wrapper?.unmount();
