@@ -52,9 +52,9 @@ const layerRules = Object.entries(below).map(([folder, allowed]) => {
   };
 });
 const viewRule = {
-  // Templates belong to their features; only the root screen and the landing screen are the shell's.
+  // Templates belong to their features; the shell hands the root screen what it needs.
   files: ['src/views/**/*.vue', 'src/views/**/*.ts'],
-  ignores: ['src/views/App.vue', 'src/views/landing/**', 'src/**/*.test.ts'],
+  ignores: ['src/**/*.test.ts'],
   rules: {
     'no-restricted-imports': [
       'error',

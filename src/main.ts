@@ -17,9 +17,9 @@ import { followMotionSetting } from './core/effects';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
-import { registerWorker } from './shell/app-update';
+import { appUpdate, registerWorker, reloadToUpdate } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, preloadScreen } from './shell/routes';
+import { createAppRouter, preloadScreen, reloadInto, screenLoad } from './shell/routes';
 import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
 import type { Router } from 'vue-router';
@@ -98,7 +98,8 @@ async function start() {
   app.initialize();
   app.checkSession();
   appLocation.set = (hash) => void router.push(hash.replace(/^#/, '') || '/');
-  const vue = createApp(App);
+  // The root screen gets the shell's update and screen-load state from here, never by import.
+  const vue = createApp(App, { appUpdate, reloadToUpdate, screenLoad, reloadInto });
   // A screen's own boundary shows a drawing fault; anything else is only logged.
   vue.config.errorHandler = (error, _instance, info) => logFault(error, info);
   vue.use(router);

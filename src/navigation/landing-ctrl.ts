@@ -4,7 +4,7 @@ import { setPageBody } from '../core/page-body';
 import { platform } from '../platform';
 import { session, storedLogIn } from '../user/session';
 import { redirect } from '../core/navigator';
-import { cleanTagQuery } from '../navigation/tag-query';
+import { cleanTagQuery } from './tag-query';
 
 export interface LandingState {
   searchOpen: boolean;
