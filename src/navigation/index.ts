@@ -1,0 +1,9 @@
+// What the views may use of navigation: the header, search, landing and home screens.
+export { DashboardCtrl } from './dashboard-ctrl';
+export { LandingCtrl, startScreen } from './landing-ctrl';
+export { clickORtouch, goBack, mainHeader, pageFollowTap } from './main-header';
+export { fromKeyboard } from './page-dom';
+export { search, searchFullPage, type SearchPanel } from './search';
+export { SearchCtrl } from './search-ctrl';
+export { segment, tagPath } from './user-query';
+export { WelcomeCtrl } from './welcome-ctrl';
