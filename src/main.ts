@@ -20,6 +20,8 @@ import { app } from './shell/app';
 import { appUpdate, registerWorker, reloadToUpdate } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen, reloadInto, screenLoad } from './shell/routes';
+import { newScreenFocus, screenFocusKey } from './core/screen-focus';
+import { newSearch, searchKey, type Search } from './navigation/search';
 import { session, storedLogIn } from './user/session';
 import App from './views/App.vue';
 import type { Router } from 'vue-router';
@@ -73,7 +75,7 @@ function registerWorkerLater(): void {
 /** The first screen's history entry carries a mark: back from there leaves the app. */
 const FIRST_ENTRY = 'obxFirst';
 
-async function startShell(shell: PhoneShell, router: Router): Promise<void> {
+async function startShell(shell: PhoneShell, router: Router, search: Search): Promise<void> {
   // only the shell runs this, so the web build never fetches it
   const { startPhoneShell } = await import('./shell/phone-shell');
   // the router keeps other members of the state as they are on later changes of this entry
@@ -82,13 +84,16 @@ async function startShell(shell: PhoneShell, router: Router): Promise<void> {
     atFirstScreen: () => (window.history.state as Record<string, unknown> | null)?.[FIRST_ENTRY] === true,
     back: () => router.back(),
   };
-  await startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
+  await startPhoneShell(shell, { go: (path) => void router.push(path) }, history, search, platform().browser);
 }
 
 async function start() {
   const native = isNativeRuntime();
   if (native) await useShellAdapters();
-  const router = createAppRouter();
+  // What lives as long as the app: made here, handed down, never kept by a module.
+  const focus = newScreenFocus();
+  const search = newSearch(focus);
+  const router = createAppRouter(undefined, focus);
   // A stored log-in starts on the home screen (see `checkSession`).
   preloadScreen(
     router,
@@ -103,6 +108,8 @@ async function start() {
   // A screen's own boundary shows a drawing fault; anything else is only logged.
   vue.config.errorHandler = (error, _instance, info) => logFault(error, info);
   vue.use(router);
+  vue.provide(screenFocusKey, focus);
+  vue.provide(searchKey, search);
   // The root screen, and with it the user's first load, exist before any screen opens.
   MainCtrl({ go: (path) => void router.push(path) });
   // Intl's locale data loads on first use (about 50 ms): the first cards' ages need it, so it
@@ -115,7 +122,7 @@ async function start() {
     void router
       .isReady()
       .catch(() => undefined)
-      .then(() => startShell(shell, router))
+      .then(() => startShell(shell, router, search))
       .catch((error) => console.error('the phone shell controls failed to start', error));
   // The shell's files are on the device already; only the web app needs the offline worker.
   if (!native) registerWorkerLater();

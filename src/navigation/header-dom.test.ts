@@ -4,9 +4,8 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
 import { rootState } from '../user/root-state';
 import MainHeader from '../views/common/header.vue';
-import { resetClickORtouch } from './main-header';
-import { loadedUser, navFixture } from './nav-fixtures';
-import { search, type SearchPanel } from './search';
+import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
+import type { SearchPanel } from './search';
 
 const router = () =>
   createRouter({
@@ -15,17 +14,22 @@ const router = () =>
   });
 
 function render(props: { general?: boolean; welcome?: boolean } = {}) {
-  return mount(MainHeader, { props, global: { plugins: [router()] }, attachTo: document.body });
+  return mount(MainHeader, {
+    props,
+    global: { plugins: [router()], provide: f.provide },
+    attachTo: document.body,
+  });
 }
 
 const travel = { list_id: 'L1', title: 'Travel', username: 'marta', friendly_url: 'travel' } as ListRecord;
+
+let f: NavFixture;
 
 const logIn = (lists: ListRecord[] = []) => loadedUser({ mylists: lists });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  navFixture();
-  resetClickORtouch();
+  f = navFixture();
   rootState.page_follow = { text: 'following', status: 'unfollow', icon_class: 'icon-following' };
   rootState.page_icon = 'tag-icon';
 });
@@ -128,8 +132,7 @@ describe('header view', () => {
   });
 
   it('on touch devices the menu button answers touchend', async () => {
-    navFixture({ marks: ['touch'] });
-    resetClickORtouch();
+    f = navFixture({ marks: ['touch'] });
     const w = render();
     await w.find('.menu-btn').trigger('touchend');
     expect(w.find('.menu-btn').attributes('aria-expanded')).toBe('true');
@@ -138,13 +141,13 @@ describe('header view', () => {
   it('keys anywhere reach the panel: "@" turns on user mode, Escape closes an open search', async () => {
     const w = render();
     await w.find('.search-btn').trigger('click');
-    expect(search.searchOpen).toBe(true);
+    expect(f.search.searchOpen).toBe(true);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: '@' }));
     await w.vm.$nextTick();
     expect(w.find('.mode-symbol.mode-user').attributes('aria-pressed')).toBe('true');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await vi.advanceTimersByTimeAsync(200);
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
     expect(w.find('#search-panel').isVisible()).toBe(false);
   });
 });

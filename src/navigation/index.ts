@@ -3,7 +3,7 @@ export { DashboardCtrl } from './dashboard-ctrl';
 export { LandingCtrl, startScreen } from './landing-ctrl';
 export { clickORtouch, goBack, mainHeader, pageFollowTap } from './main-header';
 export { fromKeyboard } from './page-dom';
-export { search, searchFullPage, type SearchPanel } from './search';
+export { searchFullPage, type SearchPanel, useSearch } from './search';
 export { SearchCtrl } from './search-ctrl';
 export { segment, tagPath } from './user-query';
 export { WelcomeCtrl } from './welcome-ctrl';

@@ -6,7 +6,8 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { fakeAppPlugin } from '../platform/native/plugin-fakes';
 import { nativeShell } from '../platform/native/app-shell';
 import { enlarged, resetEnlarged } from '../posts/enlarged-view';
-import { search } from '../navigation/search';
+import { newSearch, type Search } from '../navigation/search';
+import { newScreenFocus } from '../core/screen-focus';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
@@ -18,6 +19,7 @@ let plugin: ReturnType<typeof fakeAppPlugin>;
 let went: string[];
 let history: { first: boolean; backs: number; atFirstScreen(): boolean; back(): void };
 let clock: number;
+let search: Search;
 const resolved = new Map<string, string>();
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -28,7 +30,7 @@ async function start(launch?: string, browser: object = {}) {
     () => clock,
     (url) => Promise.resolve(resolved.get(url) ?? null),
   );
-  await startPhoneShell(shell, { go: (path) => void went.push(path) }, history, browser);
+  await startPhoneShell(shell, { go: (path) => void went.push(path) }, history, search, browser);
 }
 
 beforeEach(() => {
@@ -39,7 +41,7 @@ beforeEach(() => {
   loggedInUser.reset();
   resetScreenLayers();
   resetEnlarged();
-  search.searchOpen = false;
+  search = newSearch(newScreenFocus());
   went = [];
   clock = 0;
   history = {
