@@ -6,6 +6,7 @@ import { isPathSegment } from '../service/form-encoding';
 import { obxUser } from '../service/catalogue';
 import {
   emptyLuser,
+  readList,
   text,
   toLuser,
   type FollowingEntry,
@@ -52,15 +53,9 @@ export type Settle = () => Promise<unknown>;
 const settled: Settle = () => Promise.resolve();
 
 const isEntry = (v: unknown): v is HashtagEntry => isRecord(v) && typeof v.tag === 'string';
-const isList = (v: unknown): v is ListRecord => isRecord(v) && typeof v.list_id !== 'undefined';
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 /** A list as the service sent it, with the arrays the screens walk made sure of. */
-const readList = (data: unknown): ListRecord | undefined => {
-  if (!isList(data)) return undefined;
-  if (!Array.isArray(data.hashtags)) data.hashtags = [];
-  if (!Array.isArray(data.followers)) data.followers = [];
-  return data;
-};
+const readReplyList = (data: unknown): ListRecord | undefined => readList(data) ?? undefined;
 /** Takes out the entry with the id: positions found at the tap may have moved by the time of the reply. */
 function removeById<T>(entries: T[], id: unknown, idOf: (entry: T) => unknown): number {
   const at = entries.findIndex((entry) => sameId(idOf(entry), id));
@@ -249,7 +244,7 @@ export class LoggedInUser {
       description: form.description,
       hashtags: form.new_tag,
     });
-    return this.change(request, readList, settle, (list) => {
+    return this.change(request, readReplyList, settle, (list) => {
       this.luser.mylists.push(list);
       this.events.emit('luser.list_created', list);
     });
@@ -309,7 +304,7 @@ export class LoggedInUser {
 
   follow_list(record: { list_id: string; follower_id: string }): Promise<Outcome<ListRecord>> {
     const request = obxLists.call('followList', { list_id: record.list_id, follower_id: record.follower_id });
-    return this.change(request, readList, settled, (list) => {
+    return this.change(request, readReplyList, settled, (list) => {
       const listsfoll = this.luser.listsfoll;
       // Another control may have followed the same list meanwhile: one entry is enough.
       if (!listsfoll.some((l) => sameId(l.list_id, list.list_id))) listsfoll.push(list);
