@@ -32,15 +32,7 @@ export {
   profileHref,
   TITLE_LIMIT,
 } from './list-card';
-export {
-  type CardContext,
-  defaultUserImg,
-  type IconsList,
-  type TabName,
-  type UserInfo,
-  UserInfoCtrl,
-  webPicture,
-} from './profile-ctrl';
+export { type CardContext, type IconsList, type TabName, type UserInfo, UserInfoCtrl } from './profile-ctrl';
 export { heroHeight } from './profile-header';
 export { DRAIN_BUDGET_MS, DRAIN_FROM, FRAME_BUDGET_MS, MAX_DROP, MAX_STEP, Pace } from './reveal';
 export { isFollowed, tagItem, tagOf, tagPath } from './tag-item';

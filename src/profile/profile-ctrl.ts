@@ -20,8 +20,6 @@ export const TABS = ['mylists', 'listsfoll', 'myfoll', 'usersfoll'] as const;
 export type TabName = (typeof TABS)[number];
 const isTab = (v: string): v is TabName => (TABS as readonly string[]).includes(v);
 
-/** The app's own picture of a user's picture that failed to load (or of a user card without one). */
-export const defaultUserImg = (): string => 'img/default-user-img-grey@2x.png';
 /** The app's own picture of a profile whose user has none. */
 export const noProfileImg = 'img/test-profile-pic.jpg';
 
