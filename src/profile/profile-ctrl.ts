@@ -65,10 +65,6 @@ export interface ProfileUser {
   hero_img: string;
   website: string;
   description: string;
-  readonly user_lists: ListRecord[];
-  readonly user_lists_following: ListRecord[];
-  readonly user_following: FollowingEntry[];
-  readonly user_followers: UserSummary[];
 }
 
 export interface UserInfoState {
@@ -190,18 +186,6 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
       hero_img: '',
       website: '',
       description: '',
-      get user_lists() {
-        return state.mylists;
-      },
-      get user_lists_following() {
-        return state.listsfoll;
-      },
-      get user_following() {
-        return state.usersfoll;
-      },
-      get user_followers() {
-        return state.myfoll;
-      },
     },
     premium: false,
     ledit: false,
