@@ -232,6 +232,42 @@ export class LoggedInUser {
     return { ok: true, data: value };
   }
 
+  /**
+   * A follow adds its entry once (another control may have followed the same one meanwhile); an
+   * unfollow takes it out by its id. The collection is looked up at the reply, as a fresher
+   * profile may have replaced it since the tap.
+   */
+  private follow<T>(
+    request: RequestHandle,
+    read: (data: unknown) => T | undefined,
+    entries: () => T[],
+    idOf: (entry: T) => unknown,
+    event: 'luser.list_followed' | 'luser.user_followed',
+  ): Promise<Outcome<T>> {
+    return this.change(request, read, settled, (entry) => {
+      if (!entries().some((e) => sameId(idOf(e), idOf(entry)))) entries().push(entry);
+      this.events.emit(event);
+    });
+  }
+
+  private unfollow<T>(
+    request: RequestHandle,
+    entries: () => T[],
+    id: string,
+    idOf: (entry: T) => unknown,
+    event: 'luser.list_unfollowed' | 'luser.user_unfollowed',
+  ): Promise<Outcome<null>> {
+    return this.change(
+      request,
+      () => null,
+      settled,
+      () => {
+        removeById(entries(), id, idOf);
+        this.events.emit(event);
+      },
+    );
+  }
+
   create_list(
     form: { title: string; description: string; new_tag: string },
     settle = settled,
@@ -304,12 +340,8 @@ export class LoggedInUser {
 
   follow_list(record: { list_id: string; follower_id: string }): Promise<Outcome<ListRecord>> {
     const request = obxLists.call('followList', { list_id: record.list_id, follower_id: record.follower_id });
-    return this.change(request, readReplyList, settled, (list) => {
-      const listsfoll = this.luser.listsfoll;
-      // Another control may have followed the same list meanwhile: one entry is enough.
-      if (!listsfoll.some((l) => sameId(l.list_id, list.list_id))) listsfoll.push(list);
-      this.events.emit('luser.list_followed');
-    });
+    const lists = () => this.luser.listsfoll;
+    return this.follow(request, readReplyList, lists, (l) => l.list_id, 'luser.list_followed');
   }
 
   unfollow_list(record: { list_id: string; unfollower_id: string }): Promise<Outcome<null>> {
@@ -317,36 +349,27 @@ export class LoggedInUser {
       list_id: record.list_id,
       unfollower_id: record.unfollower_id,
     });
-    return this.change(
-      request,
-      () => null,
-      settled,
-      () => {
-        removeById(this.luser.listsfoll, record.list_id, (l) => l.list_id);
-        this.events.emit('luser.list_unfollowed');
-      },
-    );
+    const lists = () => this.luser.listsfoll;
+    return this.unfollow(request, lists, record.list_id, (l) => l.list_id, 'luser.list_unfollowed');
   }
 
   follow_user(record: { user_id: string; follower_id: string }): Promise<Outcome<FollowingEntry>> {
     const request = obxUser.call('followUser', { user_id: record.user_id, follower_id: record.follower_id });
-    return this.change(
+    const read = (data: unknown): FollowingEntry | undefined =>
+      isRecord(data) && text(data.user_id) !== ''
+        ? {
+            fullname: text(data.obx_name),
+            user_id: text(data.user_id),
+            user_img: text(data.user_img),
+            username: text(data.username),
+          }
+        : undefined;
+    return this.follow(
       request,
-      (data): FollowingEntry | undefined =>
-        isRecord(data) && text(data.user_id) !== ''
-          ? {
-              fullname: text(data.obx_name),
-              user_id: text(data.user_id),
-              user_img: text(data.user_img),
-              username: text(data.username),
-            }
-          : undefined,
-      settled,
-      (entry) => {
-        const following = this.luser.following;
-        if (!following.some((u) => sameId(u.user_id, entry.user_id))) following.push(entry);
-        this.events.emit('luser.user_followed');
-      },
+      read,
+      () => this.luser.following,
+      (u) => u.user_id,
+      'luser.user_followed',
     );
   }
 
@@ -355,15 +378,9 @@ export class LoggedInUser {
       user_id: record.user_id,
       unfollower_id: record.unfollower_id,
     });
-    return this.change(
-      request,
-      () => null,
-      settled,
-      () => {
-        removeById(this.luser.following, record.unfollower_id, (u) => u.user_id);
-        this.events.emit('luser.user_unfollowed');
-      },
-    );
+    // the service's names: `unfollower_id` is the user to stop following
+    const users = () => this.luser.following;
+    return this.unfollow(request, users, record.unfollower_id, (u) => u.user_id, 'luser.user_unfollowed');
   }
 
   /** The logged-in user's own profile, fresher than the start-up load, brings the collections up to date. */
