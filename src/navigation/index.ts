@@ -1,7 +1,7 @@
 // What the views may use of navigation: the header, search, landing and home screens.
 export { DashboardCtrl } from './dashboard-ctrl';
 export { LandingCtrl, startScreen } from './landing-ctrl';
-export { clickORtouch, goBack, mainHeader, pageFollowTap } from './main-header';
+export { clickORtouch, goBack, mainHeader, menuGroups, pageFollowTap } from './main-header';
 export { fromKeyboard } from './page-dom';
 export { searchFullPage, type SearchPanel, useSearch } from './search';
 export { SearchCtrl } from './search-ctrl';

@@ -33,6 +33,44 @@ export const subMenuOf: Record<string, SubMenu> = {
 
 export const LOGOUT_TARGET = '#/auth/logout';
 
+/** One entry of the site menu: where it leads, and the sub-menu it opens instead, if any. */
+export interface MenuEntry {
+  label: string;
+  href: string;
+  sub?: SubMenu;
+}
+
+/** The site menu under its two headings; the account entries follow who is logged in. */
+export function menuGroups(links: {
+  profile_url: string;
+  settings_url: string;
+  lurl: string;
+  ltext: string;
+}): { heading: string; entries: MenuEntry[] }[] {
+  const to = (label: string, href: string): MenuEntry => ({ label, href, sub: subMenuOf[href] });
+  return [
+    {
+      heading: 'Account',
+      entries: [
+        to('Profile', links.profile_url),
+        to('My Lists', '#my-lists'),
+        to('Lists Following', '#other-lists'),
+        to('Settings', links.settings_url),
+        to(links.ltext, links.lurl),
+      ],
+    },
+    {
+      heading: 'Tools',
+      entries: [
+        to('About', '#/about'),
+        to('Faqs', '#/company/faqs'),
+        to('Contact', '#/contact'),
+        to('Privacy', '#/company/privacy'),
+      ],
+    },
+  ];
+}
+
 export interface HeaderState {
   menuOpen: boolean;
   /** the open sub-menu, "" when none; its entry is the active one */
