@@ -53,6 +53,7 @@ export type Settle = () => Promise<unknown>;
 const settled: Settle = () => Promise.resolve();
 
 const isEntry = (v: unknown): v is HashtagEntry => isRecord(v) && typeof v.tag === 'string';
+const readEntry = (data: unknown): HashtagEntry | undefined => (isEntry(data) ? data : undefined);
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 /** A list as the service sent it, with the arrays the screens walk made sure of. */
 const readReplyList = (data: unknown): ListRecord | undefined => readList(data) ?? undefined;
@@ -300,22 +301,21 @@ export class LoggedInUser {
     );
   }
 
+  /** The own list at a position found at the tap, if it is still a position of the lists. */
+  private ownListAt(position: number | undefined): ListRecord | undefined {
+    return validPosition(this.luser.mylists, position) ? this.luser.mylists[position] : undefined;
+  }
+
   add_tag(
     form: { list_selected: string; new_tag: string },
     position?: number,
     settle = settled,
   ): Promise<Outcome<HashtagEntry>> {
     const request = obxLists.call('addTag', { list_id: form.list_selected, tag: form.new_tag });
-    return this.change(
-      request,
-      (data) => (isEntry(data) ? data : undefined),
-      settle,
-      (entry) => {
-        const list = validPosition(this.luser.mylists, position) ? this.luser.mylists[position] : undefined;
-        list?.hashtags.push(entry);
-        this.events.emit('luser.list_tag_added', entry);
-      },
-    );
+    return this.change(request, readEntry, settle, (entry) => {
+      this.ownListAt(position)?.hashtags.push(entry);
+      this.events.emit('luser.list_tag_added', entry);
+    });
   }
 
   remove_tag(
@@ -325,17 +325,11 @@ export class LoggedInUser {
     settle = settled,
   ): Promise<Outcome<HashtagEntry>> {
     const request = obxLists.call('removeTag', { list_id: form.list_selected, tag: form.remove_tag });
-    return this.change(
-      request,
-      (data) => (isEntry(data) ? data : undefined),
-      settle,
-      (entry) => {
-        const mylists = this.luser.mylists;
-        const list = validPosition(mylists, listPosition) ? mylists[listPosition] : undefined;
-        if (list && validPosition(list.hashtags, tagPosition)) list.hashtags.splice(tagPosition, 1);
-        this.events.emit('luser.list_tag_removed', entry);
-      },
-    );
+    return this.change(request, readEntry, settle, (entry) => {
+      const list = this.ownListAt(listPosition);
+      if (list && validPosition(list.hashtags, tagPosition)) list.hashtags.splice(tagPosition, 1);
+      this.events.emit('luser.list_tag_removed', entry);
+    });
   }
 
   follow_list(record: { list_id: string; follower_id: string }): Promise<Outcome<ListRecord>> {
