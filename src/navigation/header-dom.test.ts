@@ -74,6 +74,29 @@ describe('header view', () => {
   });
 
   it.each([
+    ['nobody logged in', false, ['#/account/login', '#/account/login', '#/account/login'], 'Log In'],
+    ['a logged-in user', true, ['#/profile/v/marta', '#/account/settings', '#/auth/logout'], 'Log Out'],
+  ])("the menu's account entries for %s", (_name, loggedin, [profile, settings, last], lastText) => {
+    if (loggedin) logIn();
+    const links = render().findAll('.menu-main a');
+    expect(links.map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['Profile', profile],
+      ['My Lists', '#my-lists'],
+      ['Lists Following', '#other-lists'],
+      ['Settings', settings],
+      [lastText, last],
+      ['About', '#/about'],
+      ['Faqs', '#/company/faqs'],
+      ['Contact', '#/contact'],
+      ['Privacy', '#/company/privacy'],
+    ]);
+    // only the two list entries open a sub-menu
+    expect(
+      links.filter((a) => a.attributes('aria-controls')).map((a) => a.attributes('aria-controls')),
+    ).toEqual(['my-lists-nav', 'other-lists-nav']);
+  });
+
+  it.each([
     ['a keyboard or screen reader', 0, true],
     ['a pointer', 1, false],
   ])('a menu opened by %s focuses its first entry: %s', async (_name, detail, focused) => {
