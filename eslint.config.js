@@ -33,6 +33,8 @@ const folders = [
   'views',
   'shell',
 ];
+// Tests and their fixtures may reach into what they test.
+const tests = ['src/**/*.test.ts', 'src/**/nav-fixtures.ts', 'src/**/test-posts.ts'];
 const layerRules = Object.entries(below).map(([folder, allowed]) => {
   const names = allowed.map((a) => a.split(':')[0]);
   const patterns = folders
@@ -46,22 +48,30 @@ const layerRules = Object.entries(below).map(([folder, allowed]) => {
       return [{ group: viaIndex ? [`**/${f}/*`] : [`**/${f}`, `**/${f}/*`], message }];
     });
   return {
-    files: [`src/${folder}/**/*.ts`],
-    ignores: ['src/**/*.test.ts', 'src/**/nav-fixtures.ts', 'src/**/test-posts.ts'],
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 });
-const viewRule = {
-  // Templates belong to their features; only the root screen and the landing screen are the shell's.
-  files: ['src/views/**/*.vue', 'src/views/**/*.ts'],
-  ignores: ['src/views/App.vue', 'src/views/landing/**', 'src/**/*.test.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ group: ['**/shell/*'], message: 'views may not import the shell' }] },
-    ],
-  },
-};
+// Views bind the features' state; they reach a feature only through its index, and never the shell.
+// A view's own folders share the features' names (views/posts/…), so the patterns are anchored at
+// the file's depth below src/.
+const features = ['streams', 'posts', 'profile', 'navigation', 'account', 'info'];
+const viewRules = ['*', '*/*', '*/*/*'].map((depth) => {
+  const up = '../'.repeat(depth.split('/').length);
+  const patterns = [
+    { group: [`${up}shell`, `${up}shell/*`], message: 'views may not import the shell' },
+    ...features.map((f) => ({
+      group: [`${up}${f}/*`],
+      message: `views may use ${f}/ only through its index`,
+    })),
+  ];
+  return {
+    files: [`src/views/${depth}.ts`, `src/views/${depth}.vue`],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+});
 
 export default [
   { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -140,5 +150,5 @@ export default [
   // Prettier owns the layout: the layout rules of the sets above would fight it.
   prettierOff,
   ...layerRules,
-  viewRule,
+  ...viewRules,
 ];

@@ -112,6 +112,17 @@ export default defineConfig({
     outDir: 'dist',
     target: buildTarget(),
     rolldownOptions: {
+      // A screen imports a feature through its index, which only re-exports: just the files it
+      // uses come with it, not the whole feature (and its module-level state) into a shared chunk.
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /src[\\/](?:streams|posts|profile|navigation|account|info)[\\/]index\.ts$/,
+            sideEffects: false,
+          },
+          { test: /./, sideEffects: true },
+        ],
+      },
       output: {
         // An update fetches what changed: the framework and the app's base sit in chunks of their
         // own, so a screen's chunk imports them, not the entry, whose name changes with any screen.

@@ -17,9 +17,11 @@ import { followMotionSetting } from './core/effects';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
-import { registerWorker } from './shell/app-update';
+import { appUpdate, registerWorker, reloadToUpdate } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, preloadScreen, screenFinder } from './shell/routes';
+import { createAppRouter, preloadScreen, reloadInto, screenFinder, screenLoad } from './shell/routes';
+import { newScreenFocus, screenFocusKey } from './core/screen-focus';
+import { newSearch, searchKey, type Search } from './navigation/search';
 import App from './views/App.vue';
 import type { Router } from 'vue-router';
 import type { PhoneShell } from './platform/phone-shell';
@@ -72,7 +74,7 @@ function registerWorkerLater(): void {
 /** The first screen's history entry carries a mark: back from there leaves the app. */
 const FIRST_ENTRY = 'obxFirst';
 
-async function startShell(shell: PhoneShell, router: Router): Promise<void> {
+async function startShell(shell: PhoneShell, router: Router, search: Search): Promise<void> {
   // only the shell runs this, so the web build never fetches it
   const { startPhoneShell } = await import('./shell/phone-shell');
   // the router keeps other members of the state as they are on later changes of this entry
@@ -81,22 +83,28 @@ async function startShell(shell: PhoneShell, router: Router): Promise<void> {
     atFirstScreen: () => (window.history.state as Record<string, unknown> | null)?.[FIRST_ENTRY] === true,
     back: () => router.back(),
   };
-  await startPhoneShell(shell, { go: (path) => void router.push(path) }, history, platform().browser);
+  await startPhoneShell(shell, { go: (path) => void router.push(path) }, history, search, platform().browser);
 }
 
 async function start() {
   const native = isNativeRuntime();
   if (native) await useShellAdapters();
-  const router = createAppRouter();
+  // What lives as long as the app: made here, handed down, never kept by a module.
+  const focus = newScreenFocus();
+  const search = newSearch(focus);
+  const router = createAppRouter(undefined, focus);
   preloadScreen(router, app.startLocation());
   await loadSettings();
   app.initialize();
   app.checkSession();
   appLocation.set = (hash) => void router.push(hash.replace(/^#/, '') || '/');
-  const vue = createApp(App);
+  // The root screen gets the shell's update and screen-load state from here, never by import.
+  const vue = createApp(App, { appUpdate, reloadToUpdate, screenLoad, reloadInto });
   // A screen's own boundary shows a drawing fault; anything else is only logged.
   vue.config.errorHandler = (error, _instance, info) => logFault(error, info);
   vue.use(router);
+  vue.provide(screenFocusKey, focus);
+  vue.provide(searchKey, search);
   // The root screen, and with it the user's first load, exist before any screen opens.
   MainCtrl({ go: (path) => void router.push(path) }, screenFinder(router));
   // Intl's locale data loads on first use (about 50 ms): the first cards' ages need it, so it
@@ -109,7 +117,7 @@ async function start() {
     void router
       .isReady()
       .catch(() => undefined)
-      .then(() => startShell(shell, router))
+      .then(() => startShell(shell, router, search))
       .catch((error) => console.error('the phone shell controls failed to start', error));
   // The shell's files are on the device already; only the web app needs the offline worker.
   if (!native) registerWorkerLater();

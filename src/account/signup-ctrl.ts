@@ -171,8 +171,8 @@ const insights: Record<AuthNetwork, { title: string; words: string }> = {
 export const insightText = (n: AuthNetwork): string =>
   `To see ${insights[n].words} from within your network, please authorize your ${n} account.`;
 
-/** The service's default picture, scheme-relative so it follows the page's scheme. */
-export function defaultUserImg(): string {
+/** The picture a new account starts with, as the service keeps it: on its site, scheme-relative. */
+export function newAccountImg(): string {
   let host: string;
   try {
     host = new URL(settings.SITE_URL, window.location.href).host;
@@ -204,7 +204,7 @@ export function SignUpCtrl(scope: ScreenScope): SignUpState {
     obx_name: '',
     username: '',
     email: '',
-    user_img: defaultUserImg(),
+    user_img: newAccountImg(),
     account_type: 'plus',
     site_updates: 'subscribed',
     account_updates: 'subscribed',

@@ -1,18 +1,35 @@
+import { inject, type InjectionKey } from 'vue';
+
 /**
  * What a screen change tells keyboard and screen-reader users: the document's title, a polite
  * announcement of the new screen, and, after a search, the keyboard's place on the new heading.
  */
-let headingWanted = false;
-let region: HTMLElement | null = null;
-
-/** The next screen's heading takes the focus once it shows (a search was submitted). */
-export function focusHeadingNext(): void {
-  headingWanted = true;
+export interface ScreenFocus {
+  /** The next screen's heading takes the focus once it shows (a search was submitted). */
+  focusHeadingNext(): void;
+  /** The router has shown a screen. */
+  screenShown(title: string, first: boolean): void;
+  /** Takes the announcer out of the page, and drops a focus still wanted. */
+  dispose(): void;
 }
 
+/** How the views reach the app's one `ScreenFocus`, provided at start-up. */
+export const screenFocusKey: InjectionKey<ScreenFocus> = Symbol('screenFocus');
+
+export function useScreenFocus(): ScreenFocus {
+  const found = inject(screenFocusKey, null);
+  if (!found) throw new Error('the app provides no screen focus');
+  return found;
+}
+
+const ANNOUNCER = 'obx-announcer';
+
+/** The page's one polite region, found in the page rather than kept, so a new page gets its own. */
 function liveRegion(doc: Document): HTMLElement {
-  if (region?.isConnected) return region;
-  region = doc.createElement('div');
+  const found = doc.getElementById(ANNOUNCER);
+  if (found) return found;
+  const region = doc.createElement('div');
+  region.id = ANNOUNCER;
   region.className = 'visually-hidden';
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
@@ -44,13 +61,26 @@ export function focusScreenHeading(doc: Document = document, tries = 0): void {
   focusHeading(doc, tries);
 }
 
-export function screenShown(title: string, first: boolean, doc: Document = document): void {
-  doc.title = title;
-  // The first screen is the page the reader opened; a change after it is said.
-  if (!first) liveRegion(doc).textContent = title;
-  if (headingWanted) {
-    headingWanted = false;
-    // The router reports the change before the new screen is in the page: look once it is.
-    setTimeout(() => focusHeading(doc), 100);
-  }
+/** One for the app, made at start-up; a test makes its own. */
+export function newScreenFocus(doc: Document = document): ScreenFocus {
+  let headingWanted = false;
+  return {
+    focusHeadingNext() {
+      headingWanted = true;
+    },
+    screenShown(title, first) {
+      doc.title = title;
+      // The first screen is the page the reader opened; a change after it is said.
+      if (!first) liveRegion(doc).textContent = title;
+      if (headingWanted) {
+        headingWanted = false;
+        // The router reports the change before the new screen is in the page: look once it is.
+        setTimeout(() => focusHeading(doc), 100);
+      }
+    },
+    dispose() {
+      headingWanted = false;
+      doc.getElementById(ANNOUNCER)?.remove();
+    },
+  };
 }

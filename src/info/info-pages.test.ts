@@ -17,7 +17,7 @@ let router: Router;
 async function open(path: string) {
   router = createRouter({ history: createMemoryHistory(), routes });
   const Host = defineComponent({ render: () => h(RouterView) });
-  wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mount(Host, { global: { plugins: [router], provide: f.provide }, attachTo: document.body });
   await router.push(path);
   await flushPromises();
   return wrapper;

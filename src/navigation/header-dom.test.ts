@@ -4,9 +4,8 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
 import { shownScreen } from '../user/root-state';
 import MainHeader from '../views/common/header.vue';
-import { resetClickORtouch } from './main-header';
-import { loadedUser, navFixture } from './nav-fixtures';
-import { search, type SearchPanel } from './search';
+import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
+import type { SearchPanel } from './search';
 
 const router = () =>
   createRouter({
@@ -15,17 +14,22 @@ const router = () =>
   });
 
 function render(props: InstanceType<typeof MainHeader>['$props'] = {}, at = router()) {
-  return mount(MainHeader, { props, global: { plugins: [at] }, attachTo: document.body });
+  return mount(MainHeader, {
+    props,
+    global: { plugins: [at], provide: f.provide },
+    attachTo: document.body,
+  });
 }
 
 const travel = { list_id: 'L1', title: 'Travel', username: 'marta', friendly_url: 'travel' } as ListRecord;
+
+let f: NavFixture;
 
 const logIn = (lists: ListRecord[] = []) => loadedUser({ mylists: lists });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  navFixture();
-  resetClickORtouch();
+  f = navFixture();
   shownScreen.setFollow({ text: 'following', status: 'unfollow', icon_class: 'icon-following' });
   shownScreen.setIcon('tag-icon');
 });
@@ -88,6 +92,29 @@ describe('header view', () => {
   });
 
   it.each([
+    ['nobody logged in', false, ['#/account/login', '#/account/login', '#/account/login'], 'Log In'],
+    ['a logged-in user', true, ['#/profile/v/marta', '#/account/settings', '#/auth/logout'], 'Log Out'],
+  ])("the menu's account entries for %s", (_name, loggedin, [profile, settings, last], lastText) => {
+    if (loggedin) logIn();
+    const links = render().findAll('.menu-main a');
+    expect(links.map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['Profile', profile],
+      ['My Lists', '#my-lists'],
+      ['Lists Following', '#other-lists'],
+      ['Settings', settings],
+      [lastText, last],
+      ['About', '#/about'],
+      ['Faqs', '#/company/faqs'],
+      ['Contact', '#/contact'],
+      ['Privacy', '#/company/privacy'],
+    ]);
+    // only the two list entries open a sub-menu
+    expect(
+      links.filter((a) => a.attributes('aria-controls')).map((a) => a.attributes('aria-controls')),
+    ).toEqual(['my-lists-nav', 'other-lists-nav']);
+  });
+
+  it.each([
     ['a keyboard or screen reader', 0, true],
     ['a pointer', 1, false],
   ])('a menu opened by %s focuses its first entry: %s', async (_name, detail, focused) => {
@@ -146,8 +173,7 @@ describe('header view', () => {
   });
 
   it('on touch devices the menu button answers touchend', async () => {
-    navFixture({ marks: ['touch'] });
-    resetClickORtouch();
+    f = navFixture({ marks: ['touch'] });
     const w = render();
     await w.find('.menu-btn').trigger('touchend');
     expect(w.find('.menu-btn').attributes('aria-expanded')).toBe('true');
@@ -156,13 +182,13 @@ describe('header view', () => {
   it('keys anywhere reach the panel: "@" turns on user mode, Escape closes an open search', async () => {
     const w = render();
     await w.find('.search-btn').trigger('click');
-    expect(search.searchOpen).toBe(true);
+    expect(f.search.searchOpen).toBe(true);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: '@' }));
     await w.vm.$nextTick();
     expect(w.find('.mode-symbol.mode-user').attributes('aria-pressed')).toBe('true');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await vi.advanceTimersByTimeAsync(200);
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
     expect(w.find('#search-panel').isVisible()).toBe(false);
   });
 });

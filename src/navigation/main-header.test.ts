@@ -4,12 +4,12 @@ import { appLocation } from '../core/navigator';
 import { OFFLINE_MESSAGE } from '../core/network-check';
 import { show } from '../core/effects';
 import { layers } from '../core/layers';
-import { clickORtouch, goBack, mainHeader, resetClickORtouch } from './main-header';
+import { clickORtouch, goBack, mainHeader } from './main-header';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
-import { search, searchFullPage } from './search';
+import { searchFullPage } from './search';
 
 let f: NavFixture;
-const header = () => mainHeader(f.nav, f.scope);
+const header = () => mainHeader(f.nav, f.scope, f.search);
 const navEvents = () => f.p.events().filter((e) => e.category === 'navigation');
 
 beforeEach(() => {
@@ -22,11 +22,10 @@ describe('clickORtouch', () => {
   it.each([
     ['touch', 'touchend'],
     ['no-touch', 'click'],
-  ])('a root marked %s reacts to %s, as marked when first read', (mark, event) => {
-    resetClickORtouch();
-    f.p.device.root().classList.add(mark);
-    expect(clickORtouch()).toBe(event);
-    f.p.device.root().classList.toggle('touch');
+  ])('a root marked %s reacts to %s, whatever an earlier app was marked', (mark, event) => {
+    navFixture({ marks: [mark === 'touch' ? 'no-touch' : 'touch'] });
+    clickORtouch();
+    navFixture({ marks: [mark] });
     expect(clickORtouch()).toBe(event);
   });
 });
@@ -168,12 +167,12 @@ describe('site menu', () => {
 
   it('opening the menu while the search is open closes the search first and keeps the body locked', async () => {
     const h = header();
-    const panel = searchFullPage('header', f.nav, f.scope);
+    const panel = searchFullPage(f.search, 'header', f.nav, f.scope);
     h.searchTap(panel);
     await vi.advanceTimersByTimeAsync(200);
     panel.state.term = 'cats';
     h.toggleMenu();
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
     expect(panel.state.term).toBe('');
     await vi.advanceTimersByTimeAsync(200);
     expect(panel.panel.visible).toBe(false);

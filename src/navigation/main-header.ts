@@ -12,23 +12,15 @@ import { loggedInUser } from '../user/logged-in-user';
 import { session, storedLogIn } from '../user/session';
 import { lockBody } from '../core/page-body';
 import { blurFields, hasMark, hideNotifications, rootEl } from './page-dom';
-import { closeSearch, searchBtn, type SearchPanel } from './search';
+import { closeSearch, searchBtn, type Search, type SearchPanel } from './search';
 
 /** Narrower windows slide the main list aside to show a sub-menu; wider ones show both. */
 export const NARROW_BELOW = 576;
 const SUB_MENU_MARGIN = 75;
 
-let pointerEvent: 'touchend' | 'click' | null = null;
-
 /** `clickORtouch`: the touch mark is set before the app's code runs and never changes. */
 export function clickORtouch(): 'touchend' | 'click' {
-  pointerEvent ??= hasMark('touch') ? 'touchend' : 'click';
-  return pointerEvent;
-}
-
-/** Tests start again as if the code had just loaded. */
-export function resetClickORtouch(): void {
-  pointerEvent = null;
+  return hasMark('touch') ? 'touchend' : 'click';
 }
 
 export type SubMenu = 'my-lists-nav' | 'other-lists-nav';
@@ -40,6 +32,44 @@ export const subMenuOf: Record<string, SubMenu> = {
 };
 
 export const LOGOUT_TARGET = '#/auth/logout';
+
+/** One entry of the site menu: where it leads, and the sub-menu it opens instead, if any. */
+export interface MenuEntry {
+  label: string;
+  href: string;
+  sub?: SubMenu;
+}
+
+/** The site menu under its two headings; the account entries follow who is logged in. */
+export function menuGroups(links: {
+  profile_url: string;
+  settings_url: string;
+  lurl: string;
+  ltext: string;
+}): { heading: string; entries: MenuEntry[] }[] {
+  const to = (label: string, href: string): MenuEntry => ({ label, href, sub: subMenuOf[href] });
+  return [
+    {
+      heading: 'Account',
+      entries: [
+        to('Profile', links.profile_url),
+        to('My Lists', '#my-lists'),
+        to('Lists Following', '#other-lists'),
+        to('Settings', links.settings_url),
+        to(links.ltext, links.lurl),
+      ],
+    },
+    {
+      heading: 'Tools',
+      entries: [
+        to('About', '#/about'),
+        to('Faqs', '#/company/faqs'),
+        to('Contact', '#/contact'),
+        to('Privacy', '#/company/privacy'),
+      ],
+    },
+  ];
+}
 
 export interface HeaderState {
   menuOpen: boolean;
@@ -65,7 +95,7 @@ export interface MainHeader {
 }
 
 /** `mainHeader`: a new one for every header built. */
-export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
+export function mainHeader(nav: Navigator, scope: ScreenScope, search: Search): MainHeader {
   const p = platform();
   const state = reactive<HeaderState>({
     menuOpen: false,
@@ -85,7 +115,7 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
     clearSubMenus();
     void fadeOut(layers.overlay, overlayMs);
     lockBody(false);
-    closeSearch();
+    closeSearch(search);
   }
 
   // The phone's back button closes an open menu first.
@@ -115,7 +145,7 @@ export function mainHeader(nav: Navigator, scope: ScreenScope): MainHeader {
         : fadeOut(layers.overlay, durations.menu));
       hideNotifications();
       blurFields();
-      closeSearch();
+      closeSearch(search);
       // The lock follows the menu, whatever an open search had set.
       lockBody(state.menuOpen);
     },

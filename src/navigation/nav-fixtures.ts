@@ -6,7 +6,8 @@ import { resetScreenLayers } from '../core/layers';
 import { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
-import { search } from './search';
+import { newScreenFocus, screenFocusKey, type ScreenFocus } from '../core/screen-focus';
+import { newSearch, searchKey, type Search } from './search';
 
 export interface NavFixture {
   p: FakePlatform;
@@ -15,6 +16,11 @@ export interface NavFixture {
   nav: { go(path: string): void };
   scope: ScreenScope;
   body: HTMLElement;
+  /** a closed search of its own, as a new app has */
+  search: Search;
+  focus: ScreenFocus;
+  /** what start-up provides to the views, for a test that mounts them */
+  provide: Record<symbol, unknown>;
 }
 
 /** A fresh platform with a body under its root, an empty user and a closed search. */
@@ -29,9 +35,12 @@ export function navFixture(opts: Parameters<typeof fakePlatform>[0] & { marks?: 
   // A load left waiting by an earlier test must not hold this one up.
   loggedInUser.info = handleFor(Promise.resolve({ ok: true, data: [] }));
   resetScreenLayers();
-  Object.assign(search, { searchOpen: false, savedScroll: 0 });
   const went: string[] = [];
-  return { p, went, nav: { go: (path) => void went.push(path) }, scope: new ScreenScope(), body };
+  const nav = { go: (path: string) => void went.push(path) };
+  const focus = newScreenFocus();
+  const search = newSearch(focus);
+  const provide = { [searchKey]: search, [screenFocusKey]: focus };
+  return { p, went, nav, scope: new ScreenScope(), body, search, focus, provide };
 }
 
 /** Puts a loaded user in place, as a finished user load would. */

@@ -4,7 +4,7 @@ import { hide, show } from '../core/effects';
 import { layers } from '../core/layers';
 import { EMPTY_TAG_ERROR, SPECIAL_CHARS_ERROR } from './tag-query';
 import { loadedUser, navFixture, suggestionQueries, type NavFixture } from './nav-fixtures';
-import { search, searchBtn, searchFullPage, type PanelKind, type SearchPanel } from './search';
+import { searchBtn, searchFullPage, type PanelKind, type SearchPanel } from './search';
 import { loggedInUser } from '../user/logged-in-user';
 import { EMPTY_USER_ERROR } from './user-query';
 
@@ -13,7 +13,7 @@ let field: HTMLInputElement;
 const noMenu = { isOpen: () => false, close: () => undefined };
 
 function panelOf(kind: PanelKind = 'header'): SearchPanel {
-  const panel = searchFullPage(kind, f.nav, f.scope);
+  const panel = searchFullPage(f.search, kind, f.nav, f.scope);
   field = document.createElement('input');
   document.body.appendChild(field);
   panel.attach(field);
@@ -74,10 +74,10 @@ describe('tag submit', () => {
       expect(panel.state.error).toBe(outcome);
       expect(panel.errorLine.visible).toBe(true);
       expect(f.went).toEqual([]);
-      expect(search.searchOpen).toBe(true);
+      expect(f.search.searchOpen).toBe(true);
     } else {
       expect(f.went).toEqual([`/tags/v/${encodeURIComponent(outcome!)}`]);
-      expect(search.searchOpen).toBe(false);
+      expect(f.search.searchOpen).toBe(false);
       expect(panel.state.term).toBe('');
     }
   });
@@ -130,7 +130,7 @@ describe('user mode', () => {
     typeInto(panel, '@');
     panel.submit();
     expect(panel.state.error).toBe(EMPTY_USER_ERROR);
-    expect(search.searchOpen).toBe(true);
+    expect(f.search.searchOpen).toBe(true);
     expect(f.went).toEqual([]);
   });
 
@@ -252,7 +252,7 @@ describe('suggestions', () => {
     const panel = await opened();
     panel.tapSuggestion('sunset');
     expect(f.went).toEqual(['/tags/v/sunset']);
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
     expect(f.p.events()).toContainEqual({
       kind: 'event',
       category: 'search_suggestion',
@@ -278,7 +278,7 @@ describe('welcome search', () => {
     await flush();
     expect(f.p.http.last().path).toBe('/api/users/3');
     expect(f.went).toEqual(['/tags/v/Sunset']);
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
   });
 
   it('a failed update opens nothing', async () => {
@@ -328,7 +328,7 @@ describe('typing on the welcome screen', () => {
     const event = key('c');
     panel.onKey(event);
     expect(event.preventDefault).toHaveBeenCalled();
-    expect(search.searchOpen).toBe(true);
+    expect(f.search.searchOpen).toBe(true);
     expect(panel.state.term).toBe('c');
     expect(locked()).toBe(true);
     await vi.advanceTimersByTimeAsync(durations.search);
@@ -349,14 +349,14 @@ describe('typing on the welcome screen', () => {
     const event = make();
     panel.onKey(event);
     expect(event.preventDefault).not.toHaveBeenCalled();
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
   });
 
   it('a dialog on the screen, or an open search, keeps the key', async () => {
     const panel = panelOf('welcome');
     show(layers.overlay);
     panel.onKey(key('c'));
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
     hide(layers.overlay);
     const open = await opened('welcome');
     fill(open, 'ca');
@@ -367,12 +367,12 @@ describe('typing on the welcome screen', () => {
   it('the header panel waits for its search button', () => {
     const panel = panelOf('header');
     panel.onKey(key('c'));
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
   });
 
   it('an open menu closes first', () => {
     const close = vi.fn();
-    const panel = searchFullPage('welcome', f.nav, f.scope, { isOpen: () => true, close });
+    const panel = searchFullPage(f.search, 'welcome', f.nav, f.scope, { isOpen: () => true, close });
     panel.onKey(key('c'));
     expect(close).toHaveBeenCalledWith(durations.search);
   });
@@ -383,7 +383,7 @@ describe('search button and Escape', () => {
     f.p.facts.height = 640;
     const panel = panelOf();
     searchBtn(panel, noMenu);
-    expect(search.searchOpen).toBe(true);
+    expect(f.search.searchOpen).toBe(true);
     expect(locked()).toBe(true);
     expect(panel.state.height).toBe(640);
     await vi.advanceTimersByTimeAsync(durations.search);
@@ -401,7 +401,7 @@ describe('search button and Escape', () => {
     document.body.appendChild(dialogField);
     dialogField.focus();
     searchBtn(panel, noMenu);
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
     expect(f.p.events()).toEqual([]);
   });
 
@@ -429,7 +429,7 @@ describe('search button and Escape', () => {
     searchBtn(panel, noMenu);
     fill(panel, 'cats');
     panel.onKey({ key: 'Escape', preventDefault: vi.fn() });
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
     expect(panel.state.term).toBe('');
     expect(locked()).toBe(false);
   });
@@ -454,6 +454,6 @@ describe('search button and Escape', () => {
   it('a header built while the search was open starts with it closed', async () => {
     await opened();
     panelOf();
-    expect(search.searchOpen).toBe(false);
+    expect(f.search.searchOpen).toBe(false);
   });
 });

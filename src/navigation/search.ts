@@ -1,5 +1,5 @@
-import { focusHeadingNext } from '../core/screen-focus';
-import { reactive } from 'vue';
+import type { ScreenFocus } from '../core/screen-focus';
+import { inject, markRaw, reactive, type InjectionKey } from 'vue';
 import { platform } from '../platform';
 import { obxUser, tagSuggestions } from '../service/catalogue';
 import { text } from '../service/records';
@@ -23,7 +23,35 @@ import {
 import { cleanUserQuery, tagPath, userSearchPath } from './user-query';
 
 /** App-wide: shared by every search button and panel, whichever screen built them. */
-export const search = reactive({ searchOpen: false, savedScroll: 0 });
+export interface Search {
+  searchOpen: boolean;
+  savedScroll: number;
+  /** Bumped by every close, so a suggestion reply for an earlier opening fills nothing. */
+  openings: number;
+  readonly panels: Set<SearchPanel>;
+  /** where a search sends the keyboard once the next screen shows */
+  readonly focus: ScreenFocus;
+}
+
+/** One for the app, made at start-up; a test makes its own. */
+export function newSearch(focus: ScreenFocus): Search {
+  return reactive({
+    searchOpen: false,
+    savedScroll: 0,
+    openings: 0,
+    panels: markRaw(new Set<SearchPanel>()),
+    focus: markRaw(focus),
+  });
+}
+
+/** How the views reach the app's one `Search`, provided at start-up. */
+export const searchKey: InjectionKey<Search> = Symbol('search');
+
+export function useSearch(): Search {
+  const found = inject(searchKey, null);
+  if (!found) throw new Error('the app provides no search');
+  return found;
+}
 
 export type SearchMode = 'tag' | 'user';
 /** The header's panel, or the welcome screen's, which searches tags only and sets the home tag. */
@@ -52,6 +80,7 @@ export interface KeyLike {
 
 export interface SearchPanel {
   readonly kind: PanelKind;
+  readonly search: Search;
   readonly state: SearchPanelState;
   readonly panel: Layer;
   readonly errorLine: Layer;
@@ -66,10 +95,6 @@ export interface SearchPanel {
   submit(): void;
 }
 
-const panels = new Set<SearchPanel>();
-/** Bumped by every close, so a suggestion reply for an earlier opening fills nothing. */
-let openings = 0;
-
 const HASH = 35;
 const AT = 64;
 const ESCAPE = 27;
@@ -83,10 +108,10 @@ function charCode(event: KeyLike): number {
 const fieldText = (p: SearchPanel): string => p.field?.value ?? p.state.term;
 
 /** Closing the search: after a search, after a suggestion, on Escape and from the search button. */
-export function closeSearch(): void {
+export function closeSearch(search: Search): void {
   if (!search.searchOpen) return;
-  openings++;
-  for (const p of panels) {
+  search.openings++;
+  for (const p of search.panels) {
     if (p.field && p.field === p.field.ownerDocument.activeElement) p.field.blur();
     Object.assign(p.state, { term: '', error: '', suggestions: [], filled: false });
     void fadeOut(p.panel, durations.search);
@@ -111,7 +136,7 @@ const noMenu: MenuHooks = { isOpen: () => false, close: () => undefined };
  * The welcome screen asks keyboard users to "just start typing": a character typed while the
  * search is closed and nothing else takes it opens the welcome search with that character.
  */
-function startsTyping(event: KeyLike): boolean {
+function startsTyping(event: KeyLike, search: Search): boolean {
   const key = event.key ?? '';
   if ([...key].length !== 1 || key.trim() === '') return false;
   if (event.ctrlKey || event.metaKey || event.altKey) return false;
@@ -122,8 +147,9 @@ function startsTyping(event: KeyLike): boolean {
 /** `searchBtn`: opens the header's panel, or closes an open search. */
 export function searchBtn(panel: SearchPanel, menu: MenuHooks): void {
   const p = platform();
+  const search = panel.search;
   if (search.searchOpen) {
-    closeSearch();
+    closeSearch(search);
     p.analytics.event('search', 'tap', 'close_search');
     return;
   }
@@ -145,6 +171,7 @@ export function searchBtn(panel: SearchPanel, menu: MenuHooks): void {
 
 /** `searchFullPage`: one panel of a header, with its mode, suggestions and submit. */
 export function searchFullPage(
+  search: Search,
   kind: PanelKind,
   nav: Navigator,
   scope: ScreenScope,
@@ -168,11 +195,11 @@ export function searchFullPage(
 
   function suggest(typed: string): void {
     if (state.mode !== 'tag' || [...typed].length <= 3) return clearSuggestions();
-    const opening = openings;
+    const opening = search.openings;
     tagSuggestions(typed).onSuccess(
       scope.live((data) => {
         // A reply for an earlier opening, or for a text the field no longer holds, is stale.
-        if (opening !== openings || fieldText(panel) !== typed) return;
+        if (opening !== search.openings || fieldText(panel) !== typed) return;
         const tags = (Array.isArray(data) ? data : [])
           .map((entry: unknown) => text((entry as { hashtag?: unknown } | null)?.hashtag))
           .filter((tag) => tag !== '');
@@ -188,9 +215,9 @@ export function searchFullPage(
   }
 
   function openTag(tag: string): void {
-    focusHeadingNext();
+    search.focus.focusHeadingNext();
     nav.go(tagPath(tag));
-    closeSearch();
+    closeSearch(search);
   }
 
   function welcomeSearch(tag: string): void {
@@ -211,6 +238,7 @@ export function searchFullPage(
 
   const panel: SearchPanel = {
     kind,
+    search,
     state,
     panel: layer(),
     errorLine: layer(),
@@ -229,8 +257,8 @@ export function searchFullPage(
 
     onKey(event) {
       const code = charCode(event);
-      if (code === ESCAPE) return closeSearch();
-      if (kind === 'welcome' && startsTyping(event)) {
+      if (code === ESCAPE) return closeSearch(search);
+      if (kind === 'welcome' && startsTyping(event, search)) {
         // The character goes into the field, which the view focuses once the panel shows.
         event.preventDefault();
         searchBtn(panel, menu);
@@ -265,9 +293,9 @@ export function searchFullPage(
       if (state.mode === 'user') {
         const user = cleanUserQuery(typed);
         if ('error' in user) return showError(user.error);
-        focusHeadingNext();
+        search.focus.focusHeadingNext();
         nav.go(userSearchPath(user.name));
-        return closeSearch();
+        return closeSearch(search);
       }
       const found = cleanTagQuery(typed);
       if ('error' in found) return showError(found.error);
@@ -277,7 +305,7 @@ export function searchFullPage(
     },
   };
 
-  panels.add(panel);
-  scope.onDispose(() => panels.delete(panel));
+  search.panels.add(panel);
+  scope.onDispose(() => search.panels.delete(panel));
   return panel;
 }

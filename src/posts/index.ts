@@ -1,4 +1,4 @@
-// What other features may use of posts: the post record and how it is read.
+// What the views and other features may use of posts: the post record and how it is read.
 export {
   isNetwork,
   postTypes,
@@ -7,7 +7,53 @@ export {
   type PostRecord,
   type PostType,
 } from './post-record';
-export { parsePostTime } from './post-time';
+export { exactTime, isoTime, parsePostTime } from './post-time';
 export { displayType } from './post-type';
 export { newCardStore, reloadConversations, type CardStore } from './card-store';
 export { facebookLink, googleLink, tumblrLinkForm, twitterLink, type ShareEntry } from './share-links';
+// What the views bind.
+export { type EngagementIcon, FAILED_TEXT } from './conversation-helper';
+export { closeEnlarged, enlarged, openEnlarged, resetEnlarged, setEnlargedHost } from './enlarged-view';
+export { holderStyle, linkPictureLoaded, playVine, sizeAttr } from './post-body';
+export {
+  authorFailed,
+  authorPicture,
+  bodyMediaFailed,
+  cardMarks,
+  closeReply,
+  cutShort,
+  missingPicture,
+  openExternal,
+  PLAYER_START_MS,
+  type PostCard,
+  shareLayout,
+  submitReply,
+  tapIcon,
+  tapNoAuth,
+  toggleExpanded,
+  toggleShare,
+  typeMark,
+} from './post-card';
+export { frameSandbox, PLAYER_PERMISSIONS } from './sanitize';
+export { socialShareLink } from './social-share-link';
+export { provideCards, useCardWidth, useCards, usePostCard } from './use-post-card';
+export { UNAVAILABLE_ALT } from './picture-alt';
+export { fitted, MAX_SCALE, type Point, type View } from './picture-gestures';
+export {
+  closeViewer,
+  hasNext,
+  hasPrevious,
+  nextPicture,
+  openViewer,
+  pictureIndex,
+  pictureViewer,
+  previousPicture,
+  refit,
+  resetViewer,
+  takeOpener,
+  tapEnlarge,
+  viewerPointer,
+  zoomIn,
+  zoomOut,
+  zoomWheel,
+} from './picture-viewer';

@@ -234,10 +234,10 @@ describe('failed media', () => {
 
   it.each([
     ['https://i/me.png', false, 'https://i/me.png'],
-    ['https://i/me.png', true, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
-    ['javascript:alert(1)', false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
-    ['data:text/html,x', false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
-    [7, false, 'http://obx.test/webroot/img/default-user-img-grey@2x.png'],
+    ['https://i/me.png', true, 'img/default-user-img-grey@2x.png'],
+    ['javascript:alert(1)', false, 'img/default-user-img-grey@2x.png'],
+    ['data:text/html,x', false, 'img/default-user-img-grey@2x.png'],
+    [7, false, 'img/default-user-img-grey@2x.png'],
   ])('shows the author picture %j (failed: %j) as %s', (user_img, failed, shown) => {
     expect(authorPicture(user_img, failed)).toBe(shown);
   });

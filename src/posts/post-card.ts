@@ -1,8 +1,8 @@
 import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
-import { isWebAddress } from '../core/guards';
 import { text, type Luser } from '../service/records';
 import { settings } from '../service/settings';
+import { userPicture } from '../user/user-picture';
 import { durations } from '../core/durations';
 import { fadeIn, moved } from '../core/effects';
 import { whenIdle, whenIdleFor, type Idle } from '../core/idle';
@@ -73,7 +73,6 @@ export interface PostCard {
 // facebook, vine, googleplus and youtube offer none; a network the app does not know gets none either
 const NO_AUTH_ICON = new Set(['twitter', 'instagram', 'flickr', 'vimeo', 'tumblr']);
 
-export const defaultUserImg = () => `${settings.SITE_URL}/webroot/img/default-user-img-grey@2x.png`;
 export const missingPicture = () => `${settings.SITE_URL}/webroot/img/mia.png`;
 
 /** Builds the card of one post, in the order the card's regions need it. */
@@ -261,10 +260,8 @@ export function authorFailed(card: PostCard): void {
   card.authorFailed = true;
 }
 
-/** The author's picture, or the default picture when there is none or it failed. */
-export function authorPicture(user_img: unknown, failed: boolean): string {
-  return failed || !isWebAddress(user_img) ? defaultUserImg() : String(user_img);
-}
+/** The author's picture, or the app's own when there is none or it failed. */
+export const authorPicture = userPicture;
 
 export function picturesFailed(card: PostCard): void {
   failPictures(card.body);

@@ -115,7 +115,7 @@ describe('UserInfoCtrl', () => {
       fullname: 'Acme Studios',
       prof_img: 'http://img.test/acme.svg',
     });
-    expect([s.user.user_lists.length, s.user.user_followers.length]).toEqual([2, 2]);
+    expect([s.mylists.length, s.myfoll.length]).toEqual([2, 2]);
     expect(s).toMatchObject({
       ledit: false,
       ledit_class: 'uneditable',
@@ -187,7 +187,7 @@ describe('UserInfoCtrl', () => {
     void loggedInUser.unfollow_user({ user_id: '1', unfollower_id: '3' });
     p.http.last().reply({});
     await flush();
-    expect(s.user.user_lists.map((l) => l.list_id)).toEqual(['11', '12', '13']);
+    expect(s.mylists.map((l) => l.list_id)).toEqual(['11', '12', '13']);
     expect(s.usersfoll.map((u) => u.user_id)).toEqual(['2']);
     // the cards' shared view changes as a whole, so each card sees the change
     expect(s.cards).not.toBe(cards);

@@ -20,8 +20,6 @@ export const TABS = ['mylists', 'listsfoll', 'myfoll', 'usersfoll'] as const;
 export type TabName = (typeof TABS)[number];
 const isTab = (v: string): v is TabName => (TABS as readonly string[]).includes(v);
 
-/** The app's own picture of a user's picture that failed to load (or of a user card without one). */
-export const defaultUserImg = (): string => 'img/default-user-img-grey@2x.png';
 /** The app's own picture of a profile whose user has none. */
 export const noProfileImg = 'img/test-profile-pic.jpg';
 
@@ -67,10 +65,6 @@ export interface ProfileUser {
   hero_img: string;
   website: string;
   description: string;
-  readonly user_lists: ListRecord[];
-  readonly user_lists_following: ListRecord[];
-  readonly user_following: FollowingEntry[];
-  readonly user_followers: UserSummary[];
 }
 
 export interface UserInfoState {
@@ -190,18 +184,6 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
       hero_img: '',
       website: '',
       description: '',
-      get user_lists() {
-        return state.mylists;
-      },
-      get user_lists_following() {
-        return state.listsfoll;
-      },
-      get user_following() {
-        return state.usersfoll;
-      },
-      get user_followers() {
-        return state.myfoll;
-      },
     },
     premium: false,
     ledit: false,

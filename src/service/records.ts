@@ -1,4 +1,4 @@
-import { text } from '../core/guards';
+import { isRecord, text } from '../core/guards';
 export interface UserSummary {
   user_id: string;
   username: string;
@@ -86,6 +86,27 @@ export { text } from '../core/guards';
 /** The service's lists are trusted only as far as being arrays of objects. */
 export function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [];
+}
+
+/** A list as the service sends it, in any reply; one without an id is no list. */
+export function readList(data: unknown): ListRecord | null {
+  if (!isRecord(data) || text(data.list_id) === '') return null;
+  return {
+    list_id: text(data.list_id),
+    user_id: text(data.user_id),
+    username: text(data.username),
+    title: text(data.title),
+    description: text(data.description),
+    privacy: text(data.privacy),
+    friendly_url: text(data.friendly_url),
+    hashtags: listOf<HashtagEntry>(data.hashtags).filter((h) => typeof h.tag === 'string' && h.tag !== ''),
+    followers: listOf<UserSummary>(data.followers),
+    official: data.official === true,
+    list_type: text(data.list_type),
+    hero_img: text(data.hero_img),
+    website: text(data.website),
+    premium: data.list_type === 'premium',
+  };
 }
 
 export function emptyLuser(): Luser {

@@ -8,7 +8,8 @@ import { nativeShell } from '../platform/native/app-shell';
 import { enlarged, resetEnlarged } from '../posts/enlarged-view';
 import { buildCard } from '../posts/post-card';
 import { openViewer, pictureViewer, resetViewer } from '../posts/picture-viewer';
-import { search } from '../navigation/search';
+import { newSearch, type Search } from '../navigation/search';
+import { newScreenFocus } from '../core/screen-focus';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
@@ -20,6 +21,7 @@ let plugin: ReturnType<typeof fakeAppPlugin>;
 let went: string[];
 let history: { first: boolean; backs: number; atFirstScreen(): boolean; back(): void };
 let clock: number;
+let search: Search;
 const resolved = new Map<string, string>();
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -30,7 +32,7 @@ async function start(launch?: string, browser: object = {}) {
     () => clock,
     (url) => Promise.resolve(resolved.get(url) ?? null),
   );
-  await startPhoneShell(shell, { go: (path) => void went.push(path) }, history, browser);
+  await startPhoneShell(shell, { go: (path) => void went.push(path) }, history, search, browser);
 }
 
 beforeEach(() => {
@@ -42,7 +44,7 @@ beforeEach(() => {
   resetScreenLayers();
   resetEnlarged();
   resetViewer();
-  search.searchOpen = false;
+  search = newSearch(newScreenFocus());
   went = [];
   clock = 0;
   history = {

@@ -3,7 +3,7 @@ import { close_prompt, layers, promptNames } from '../core/layers';
 import type { Navigator } from '../core/navigator';
 import type { PhoneShell } from '../platform/phone-shell';
 import { closeEnlarged, enlarged } from '../posts/enlarged-view';
-import { closeSearch, search } from '../navigation/search';
+import { closeSearch, type Search } from '../navigation/search';
 import { settings } from '../service/settings';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
@@ -23,7 +23,7 @@ interface BrowserWithLayer {
 }
 
 /** The layers every screen may have open, the one on top first; a menu registers itself. */
-function closeAppLayer(browser: object): boolean {
+function closeAppLayer(browser: object, search: Search): boolean {
   // the web build's window is a layer of the page; the phone's own closes on back by itself
   const current = (browser as BrowserWithLayer).current;
   const open = typeof current === 'function' ? current() : null;
@@ -41,7 +41,7 @@ function closeAppLayer(browser: object): boolean {
     return true;
   }
   if (search.searchOpen) {
-    closeSearch();
+    closeSearch(search);
     return true;
   }
   return false;
@@ -64,10 +64,11 @@ export function startPhoneShell(
   shell: PhoneShell,
   nav: Navigator,
   history: ShellHistory,
+  search: Search,
   browser: object = {},
 ): Promise<void> {
   shell.onBack(() => {
-    if (closeAppLayer(browser) || closeTop()) return;
+    if (closeAppLayer(browser, search) || closeTop()) return;
     if (history.atFirstScreen()) shell.exit();
     else history.back();
   });

@@ -13,6 +13,7 @@ import { routeGate } from '../user/user-load-gate';
 import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';
 import { settleRedirect, type ScreenFinder } from '../core/navigator';
+import { newScreenFocus, type ScreenFocus } from '../core/screen-focus';
 import { session } from '../user/session';
 
 declare module 'vue-router' {
@@ -144,7 +145,10 @@ export function screenFinder(router: Router): ScreenFinder {
   };
 }
 
-export function createAppRouter(history = createWebHashHistory()): Router {
+export function createAppRouter(
+  history = createWebHashHistory(),
+  focus: ScreenFocus = newScreenFocus(),
+): Router {
   // A page just opened is at its top already; scrolling there would only force a layout of the
   // half-built first screen.
   const router = createRouter({
@@ -182,7 +186,7 @@ export function createAppRouter(history = createWebHashHistory()): Router {
     resetScreenLayers();
     channel.emit('route_change_finished');
   });
-  watchScreens(router);
+  watchScreens(router, focus);
   followEarlyLocations(router);
   return router;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { focusHeadingNext, screenShown } from '../core/screen-focus';
+import { newScreenFocus } from '../core/screen-focus';
 import { screenTitle } from './screen-title';
 
 afterEach(() => {
@@ -28,21 +28,38 @@ describe('a screen change', () => {
     document.body.innerHTML = '<div id="app"><h1>#cats</h1></div>';
     const h1 = document.querySelector('h1')!;
     Object.defineProperty(h1, 'offsetParent', { get: () => document.body });
-    screenShown('Home · Ombrix', true);
+    const focus = newScreenFocus(document);
+    focus.screenShown('Home · Ombrix', true);
     expect(document.title).toBe('Home · Ombrix');
     expect(document.querySelector('[role="status"]')).toBeNull();
-    focusHeadingNext();
-    screenShown('#cats · Ombrix', false);
+    focus.focusHeadingNext();
+    focus.screenShown('#cats · Ombrix', false);
     expect(document.querySelector('[role="status"]')?.textContent).toBe('#cats · Ombrix');
     vi.advanceTimersByTime(100);
     expect(document.activeElement).toBe(h1);
   });
 
+  it("one app's wish for the heading is not the next one's, and a disposed one leaves no announcer", () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="app"><h1>#cats</h1></div>';
+    const h1 = document.querySelector('h1')!;
+    Object.defineProperty(h1, 'offsetParent', { get: () => document.body });
+    const earlier = newScreenFocus(document);
+    earlier.screenShown('Home · Ombrix', false);
+    earlier.focusHeadingNext();
+    earlier.dispose();
+    expect(document.querySelector('[role="status"]')).toBeNull();
+    newScreenFocus(document).screenShown('#cats · Ombrix', false);
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement).not.toBe(h1);
+  });
+
   it('waits for a heading that shows only once its data is in', () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="app"></div>';
-    focusHeadingNext();
-    screenShown('#cats · Ombrix', false);
+    const focus = newScreenFocus(document);
+    focus.focusHeadingNext();
+    focus.screenShown('#cats · Ombrix', false);
     const h1 = document.createElement('h1');
     Object.defineProperty(h1, 'offsetParent', { get: () => document.body });
     vi.advanceTimersByTime(150);

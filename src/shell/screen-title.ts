@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { firstParam, hasOwn } from '../core/guards';
-import { screenShown } from '../core/screen-focus';
+import type { ScreenFocus } from '../core/screen-focus';
 
 const fixed: Record<string, string> = {
   '/home': 'Home',
@@ -26,11 +26,11 @@ export function screenTitle(to: Pick<RouteLocationNormalized, 'path' | 'params'>
   return name ? `${name} · Ombrix` : 'Ombrix';
 }
 
-export function watchScreens(router: Router): void {
+export function watchScreens(router: Router, focus: ScreenFocus): void {
   let first = true;
   router.afterEach((to, _from, failure) => {
     if (failure) return;
-    screenShown(screenTitle(to), first);
+    focus.screenShown(screenTitle(to), first);
     first = false;
   });
 }

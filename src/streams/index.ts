@@ -1,3 +1,32 @@
-// What other features may use of streams: page intake and the follow state of a tag.
+// What the views and other features may use of streams: page intake and the follow state of a tag.
 export { applyListEvent, eventEntry, listEvents, type ListEvent } from './follow-state';
 export { intakePage, isPage, newStreamState, sameTag, type StreamState } from './page-intake';
+// What the views bind.
+export { bgImg } from './bg-img';
+export { cardColumns } from './card-columns';
+export { type FilterOption, filterToggle, platformOptions, typeOptions } from './filter-toggle';
+export { type FooterPanels } from './footer-panels';
+export { listNotFound, type ListPageType, ListsCtrl, type ListsState } from './lists-ctrl';
+export { activeFilterCount, FILTERED_EMPTY, type FilterGroup, type PFilters } from './postfilter';
+export {
+  backToTop,
+  HERO_SHORT,
+  onWindowFrames,
+  postsFooter,
+  type PostsFooterState,
+  postsHeader,
+  tagsListToggle,
+} from './posts-layout';
+export {
+  CARD_GAP,
+  columnGeometry,
+  type DisplayedPost,
+  displayedPosts,
+  estimateCardHeight,
+  extendsShown,
+  type PostsViewState,
+} from './posts-view';
+export { rowWindow } from './row-window';
+export { streamStatus } from './stream-status';
+export { listPageSubject, type PageSubject, sharePage, tagPageSubject } from './share-page';
+export { INVALID_TAG, offlineLine, TagsCtrl } from './tags-ctrl';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
 import { obxLists } from '../service/catalogue';
-import { listOf, text, type HashtagEntry, type ListRecord, type UserSummary } from '../service/records';
+import { readList, text, type ListRecord } from '../service/records';
 import { durations } from '../core/durations';
 import { fadeIn, layer, type Layer } from '../core/effects';
 import { isRecord } from '../core/guards';
@@ -109,25 +109,6 @@ export function nextLastTag(extra: unknown, sent: number): number | null {
 }
 
 /** The list as the screens read it; null for a reply that is not a list (an unknown or private list). */
-export function readList(data: unknown): ListRecord | null {
-  if (!isRecord(data) || text(data.list_id) === '') return null;
-  return {
-    list_id: text(data.list_id),
-    user_id: text(data.user_id),
-    username: text(data.username),
-    title: text(data.title),
-    description: text(data.description),
-    privacy: text(data.privacy),
-    friendly_url: text(data.friendly_url),
-    hashtags: listOf<HashtagEntry>(data.hashtags).filter((h) => typeof h.tag === 'string' && h.tag !== ''),
-    followers: listOf<UserSummary>(data.followers),
-    list_type: text(data.list_type),
-    hero_img: text(data.hero_img),
-    website: text(data.website),
-    premium: data.list_type === 'premium',
-  };
-}
-
 /** The header's follow button on a list page: the owner's shows no text. */
 export function listFollowState(
   list: ListRecord,

@@ -6,6 +6,7 @@ import { isPathSegment } from '../service/form-encoding';
 import { obxUser } from '../service/catalogue';
 import {
   emptyLuser,
+  readList,
   text,
   toLuser,
   type FollowingEntry,
@@ -46,15 +47,10 @@ export type Settle = () => Promise<unknown>;
 const settled: Settle = () => Promise.resolve();
 
 const isEntry = (v: unknown): v is HashtagEntry => isRecord(v) && typeof v.tag === 'string';
-const isList = (v: unknown): v is ListRecord => isRecord(v) && typeof v.list_id !== 'undefined';
+const readEntry = (data: unknown): HashtagEntry | undefined => (isEntry(data) ? data : undefined);
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 /** A list as the service sent it, with the arrays the screens walk made sure of. */
-const readList = (data: unknown): ListRecord | undefined => {
-  if (!isList(data)) return undefined;
-  if (!Array.isArray(data.hashtags)) data.hashtags = [];
-  if (!Array.isArray(data.followers)) data.followers = [];
-  return data;
-};
+const readReplyList = (data: unknown): ListRecord | undefined => readList(data) ?? undefined;
 /** Takes out the entry with the id: positions found at the tap may have moved by the time of the reply. */
 function removeById<T>(entries: T[], id: unknown, idOf: (entry: T) => unknown): number {
   const at = entries.findIndex((entry) => sameId(idOf(entry), id));
@@ -238,6 +234,42 @@ export class LoggedInUser {
     return { ok: true, data: value };
   }
 
+  /**
+   * A follow adds its entry once (another control may have followed the same one meanwhile); an
+   * unfollow takes it out by its id. The collection is looked up at the reply, as a fresher
+   * profile may have replaced it since the tap.
+   */
+  private follow<T>(
+    request: RequestHandle,
+    read: (data: unknown) => T | undefined,
+    entries: () => T[],
+    idOf: (entry: T) => unknown,
+    event: 'luser.list_followed' | 'luser.user_followed',
+  ): Promise<Outcome<T>> {
+    return this.change(request, read, settled, (entry) => {
+      if (!entries().some((e) => sameId(idOf(e), idOf(entry)))) entries().push(entry);
+      this.events.emit(event);
+    });
+  }
+
+  private unfollow<T>(
+    request: RequestHandle,
+    entries: () => T[],
+    id: string,
+    idOf: (entry: T) => unknown,
+    event: 'luser.list_unfollowed' | 'luser.user_unfollowed',
+  ): Promise<Outcome<null>> {
+    return this.change(
+      request,
+      () => null,
+      settled,
+      () => {
+        removeById(entries(), id, idOf);
+        this.events.emit(event);
+      },
+    );
+  }
+
   create_list(
     form: { title: string; description: string; new_tag: string },
     settle = settled,
@@ -250,7 +282,7 @@ export class LoggedInUser {
       description: form.description,
       hashtags: form.new_tag,
     });
-    return this.change(request, readList, settle, (list) => {
+    return this.change(request, readReplyList, settle, (list) => {
       this.luser.mylists.push(list);
       this.events.emit('luser.list_created', list);
     });
@@ -270,22 +302,21 @@ export class LoggedInUser {
     );
   }
 
+  /** The own list at a position found at the tap, if it is still a position of the lists. */
+  private ownListAt(position: number | undefined): ListRecord | undefined {
+    return validPosition(this.luser.mylists, position) ? this.luser.mylists[position] : undefined;
+  }
+
   add_tag(
     form: { list_selected: string; new_tag: string },
     position?: number,
     settle = settled,
   ): Promise<Outcome<HashtagEntry>> {
     const request = obxLists.call('addTag', { list_id: form.list_selected, tag: form.new_tag });
-    return this.change(
-      request,
-      (data) => (isEntry(data) ? data : undefined),
-      settle,
-      (entry) => {
-        const list = validPosition(this.luser.mylists, position) ? this.luser.mylists[position] : undefined;
-        list?.hashtags.push(entry);
-        this.events.emit('luser.list_tag_added', entry);
-      },
-    );
+    return this.change(request, readEntry, settle, (entry) => {
+      this.ownListAt(position)?.hashtags.push(entry);
+      this.events.emit('luser.list_tag_added', entry);
+    });
   }
 
   remove_tag(
@@ -295,27 +326,17 @@ export class LoggedInUser {
     settle = settled,
   ): Promise<Outcome<HashtagEntry>> {
     const request = obxLists.call('removeTag', { list_id: form.list_selected, tag: form.remove_tag });
-    return this.change(
-      request,
-      (data) => (isEntry(data) ? data : undefined),
-      settle,
-      (entry) => {
-        const mylists = this.luser.mylists;
-        const list = validPosition(mylists, listPosition) ? mylists[listPosition] : undefined;
-        if (list && validPosition(list.hashtags, tagPosition)) list.hashtags.splice(tagPosition, 1);
-        this.events.emit('luser.list_tag_removed', entry);
-      },
-    );
+    return this.change(request, readEntry, settle, (entry) => {
+      const list = this.ownListAt(listPosition);
+      if (list && validPosition(list.hashtags, tagPosition)) list.hashtags.splice(tagPosition, 1);
+      this.events.emit('luser.list_tag_removed', entry);
+    });
   }
 
   follow_list(record: { list_id: string; follower_id: string }): Promise<Outcome<ListRecord>> {
     const request = obxLists.call('followList', { list_id: record.list_id, follower_id: record.follower_id });
-    return this.change(request, readList, settled, (list) => {
-      const listsfoll = this.luser.listsfoll;
-      // Another control may have followed the same list meanwhile: one entry is enough.
-      if (!listsfoll.some((l) => sameId(l.list_id, list.list_id))) listsfoll.push(list);
-      this.events.emit('luser.list_followed');
-    });
+    const lists = () => this.luser.listsfoll;
+    return this.follow(request, readReplyList, lists, (l) => l.list_id, 'luser.list_followed');
   }
 
   unfollow_list(record: { list_id: string; unfollower_id: string }): Promise<Outcome<null>> {
@@ -323,36 +344,27 @@ export class LoggedInUser {
       list_id: record.list_id,
       unfollower_id: record.unfollower_id,
     });
-    return this.change(
-      request,
-      () => null,
-      settled,
-      () => {
-        removeById(this.luser.listsfoll, record.list_id, (l) => l.list_id);
-        this.events.emit('luser.list_unfollowed');
-      },
-    );
+    const lists = () => this.luser.listsfoll;
+    return this.unfollow(request, lists, record.list_id, (l) => l.list_id, 'luser.list_unfollowed');
   }
 
   follow_user(record: { user_id: string; follower_id: string }): Promise<Outcome<FollowingEntry>> {
     const request = obxUser.call('followUser', { user_id: record.user_id, follower_id: record.follower_id });
-    return this.change(
+    const read = (data: unknown): FollowingEntry | undefined =>
+      isRecord(data) && text(data.user_id) !== ''
+        ? {
+            fullname: text(data.obx_name),
+            user_id: text(data.user_id),
+            user_img: text(data.user_img),
+            username: text(data.username),
+          }
+        : undefined;
+    return this.follow(
       request,
-      (data): FollowingEntry | undefined =>
-        isRecord(data) && text(data.user_id) !== ''
-          ? {
-              fullname: text(data.obx_name),
-              user_id: text(data.user_id),
-              user_img: text(data.user_img),
-              username: text(data.username),
-            }
-          : undefined,
-      settled,
-      (entry) => {
-        const following = this.luser.following;
-        if (!following.some((u) => sameId(u.user_id, entry.user_id))) following.push(entry);
-        this.events.emit('luser.user_followed');
-      },
+      read,
+      () => this.luser.following,
+      (u) => u.user_id,
+      'luser.user_followed',
     );
   }
 
@@ -361,15 +373,9 @@ export class LoggedInUser {
       user_id: record.user_id,
       unfollower_id: record.unfollower_id,
     });
-    return this.change(
-      request,
-      () => null,
-      settled,
-      () => {
-        removeById(this.luser.following, record.unfollower_id, (u) => u.user_id);
-        this.events.emit('luser.user_unfollowed');
-      },
-    );
+    // the service's names: `unfollower_id` is the user to stop following
+    const users = () => this.luser.following;
+    return this.unfollow(request, users, record.unfollower_id, (u) => u.user_id, 'luser.user_unfollowed');
   }
 
   /** The logged-in user's own profile, fresher than the start-up load, brings the collections up to date. */

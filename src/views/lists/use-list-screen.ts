@@ -2,7 +2,7 @@ import { onUnmounted, shallowRef, watch, type ShallowRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { firstParam } from '../../core/guards';
 import { ScreenScope } from '../../core/screen-scope';
-import { ListsCtrl, type ListPageType, type ListsState } from '../../streams/lists-ctrl';
+import { ListsCtrl, type ListPageType, type ListsState } from '../../streams';
 
 /** One list screen's visit; moving to another list on the same view ends it and starts a new one. */
 export function useListScreen(page_type: ListPageType): ShallowRef<ListsState | null> {

@@ -85,8 +85,9 @@ describe('creating a list from a hashtag chip', () => {
     expect(shown('.new-list-dialog')).toBe(true);
     await tick(1);
     await nextTick();
-    expect(loggedInUser.luser.mylists).toEqual([created]);
-    expect(seen).toEqual([{ list: created, held: 1 }]);
+    // the reply as every list is read: its fields as texts, the rest filled in
+    expect(loggedInUser.luser.mylists).toMatchObject([created]);
+    expect(seen).toMatchObject([{ list: created, held: 1 }]);
     expect(shown('.new-list-dialog')).toBe(false);
     expect(layers.overlay.phase).toBe('out');
     expect(slots.newTagName).toBe('');

@@ -215,9 +215,7 @@ describe('post card', () => {
       'http://obx.test/webroot/img/mia.png',
       'http://obx.test/webroot/img/mia.png',
     ]);
-    expect(w.find('.author-img').attributes('src')).toBe(
-      'http://obx.test/webroot/img/default-user-img-grey@2x.png',
-    );
+    expect(w.find('.author-img').attributes('src')).toBe('img/default-user-img-grey@2x.png');
   });
 });
 

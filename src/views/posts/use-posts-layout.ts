@@ -1,7 +1,7 @@
 import { onMounted, onUnmounted } from 'vue';
 import { platform } from '../../platform';
-import type { FooterPanels } from '../../streams/footer-panels';
-import { onWindowFrames, postsFooter, type PostsFooterState } from '../../streams/posts-layout';
+import type { FooterPanels } from '../../streams';
+import { onWindowFrames, postsFooter, type PostsFooterState } from '../../streams';
 
 /**
  * The stream footer of one page, with its listeners. `results` is the post results area, or

@@ -1,6 +1,6 @@
 import { onMounted, ref, type Ref } from 'vue';
 import { whenIdleFor } from '../../core/idle';
-import { PLAYER_START_MS } from '../../posts/post-card';
+import { PLAYER_START_MS } from '../../posts';
 
 /**
  * Whether a card's frames may be in the page: once the card is mounted and a spare moment long

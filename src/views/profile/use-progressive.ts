@@ -1,6 +1,6 @@
 import { nextTick, onUnmounted, ref, type Ref } from 'vue';
 import { nextTask } from '../../platform/next-task';
-import { DRAIN_BUDGET_MS, DRAIN_FROM, FRAME_BUDGET_MS, MAX_DROP, MAX_STEP, Pace } from '../../profile/reveal';
+import { DRAIN_BUDGET_MS, DRAIN_FROM, FRAME_BUDGET_MS, MAX_DROP, MAX_STEP, Pace } from '../../profile';
 
 /**
  * Long collections come into the page a few cards a frame, so opening a profile that follows a

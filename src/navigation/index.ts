@@ -1,0 +1,9 @@
+// What the views may use of navigation: the header, search, landing and home screens.
+export { DashboardCtrl } from './dashboard-ctrl';
+export { LandingCtrl, startScreen } from './landing-ctrl';
+export { clickORtouch, goBack, mainHeader, menuGroups, pageFollowTap, type PageSubject } from './main-header';
+export { fromKeyboard } from './page-dom';
+export { searchFullPage, type SearchPanel, useSearch } from './search';
+export { SearchCtrl } from './search-ctrl';
+export { segment, tagPath } from './user-query';
+export { WelcomeCtrl } from './welcome-ctrl';
