@@ -14,6 +14,7 @@ import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';
 import { settleRedirect } from '../core/navigator';
 import { session } from '../user/session';
+import { returning } from '../streams/stream-history';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -138,11 +139,11 @@ export function preloadScreen(router: Router, path: string): void {
 
 export function createAppRouter(history = createWebHashHistory()): Router {
   // A page just opened is at its top already; scrolling there would only force a layout of the
-  // half-built first screen.
+  // half-built first screen. A stream brought back by Back or Forward puts the reader back itself.
   const router = createRouter({
     history,
     routes,
-    scrollBehavior: (_to, from) => (from === START_LOCATION ? false : { top: 0 }),
+    scrollBehavior: (_to, from) => (from === START_LOCATION || returning() ? false : { top: 0 }),
   });
   // After the route's code is fetched, so that fetch and the user load run side by side.
   router.beforeResolve(async (to) => {

@@ -2,6 +2,7 @@ import type { Load } from '../core/load';
 import type { CardStore, PostRecord } from '../posts';
 import type { FooterPanels } from './footer-panels';
 import { postfilter, type PFilters } from './postfilter';
+import type { ReaderPlace } from './stream-history';
 
 /** What the shared posts view binds, on tag and list pages alike. */
 export interface PostsViewState {
@@ -15,6 +16,11 @@ export interface PostsViewState {
   /** the cards of the shown list, kept while they are out of the window */
   cards: CardStore;
   load_more(): void;
+  /** where the reader was when the stream was left, and where they are as it goes (Back and Forward) */
+  history?: { restore: ReaderPlace | null; place: ReaderPlace | null };
+  /** posts come since the stream was left, behind "N new posts" */
+  newer?: readonly PostRecord[];
+  show_newer?(): void;
 }
 
 export interface DisplayedPost {
