@@ -14,7 +14,7 @@ import Landing from '../views/landing/default.vue';
 import { resetScreenLayers } from '../core/layers';
 import { settleRedirect } from '../core/navigator';
 import { session } from '../user/session';
-import { returning } from '../streams/stream-history';
+import { notePlaces, returning } from '../streams/stream-history';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -145,6 +145,8 @@ export function createAppRouter(history = createWebHashHistory()): Router {
     routes,
     scrollBehavior: (_to, from) => (from === START_LOCATION || returning() ? false : { top: 0 }),
   });
+  // Before anything of the move scrolls the page: the streams shown keep the reader's place.
+  router.beforeEach(() => notePlaces());
   // After the route's code is fetched, so that fetch and the user load run side by side.
   router.beforeResolve(async (to) => {
     const turn = ++gateTurn;

@@ -17,7 +17,11 @@ export interface PostsViewState {
   cards: CardStore;
   load_more(): void;
   /** where the reader was when the stream was left, and where they are as it goes (Back and Forward) */
-  history?: { restore: ReaderPlace | null; place: ReaderPlace | null };
+  history?: {
+    restore: ReaderPlace | null;
+    readPlace: (() => ReaderPlace | null) | null;
+    place: ReaderPlace | null;
+  };
   /** posts come since the stream was left, behind "N new posts" */
   newer?: readonly PostRecord[];
   show_newer?(): void;

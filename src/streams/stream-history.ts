@@ -17,6 +17,8 @@ export interface ReaderPlace {
   key: string;
   /** how many pixels of that card are above the top of the screen; the page's scroll for screens without cards */
   offset: number;
+  /** the cards' measured heights and columns by key, so the columns come back as they were laid out */
+  sizes?: [key: string, size: number, lane: number][];
 }
 
 export interface Kept<T> {
@@ -89,13 +91,30 @@ export function take<T>(key: string, what: string): Kept<T> | undefined {
   return found as Kept<T>;
 }
 
-/** The entry now shown was brought back as it was: the router leaves the scroll to it. */
-export const returning = (h: HistoryLike | null = browserHistory()): boolean =>
-  restored !== null && entryOf(h) === restored;
+/** The entry now shown brings its stream back as it was: the scroll is left to it. */
+export function returning(h: HistoryLike | null = browserHistory()): boolean {
+  const key = entryOf(h);
+  return key !== null && (key === restored || kept.has(key));
+}
+
+/** The visits whose list is on the page, so a move to another screen notes where the reader is. */
+const shown = new Set<StreamVisit<unknown>>();
+
+/** Notes the reader's place in every stream on the page; called as a move to another screen begins. */
+export function notePlaces(): void {
+  for (const visit of shown) {
+    try {
+      visit.place = visit.readPlace?.() ?? visit.place;
+    } catch {
+      // a place that cannot be read is not kept
+    }
+  }
+}
 
 /** Forgets every kept stream (a log-out, the tests). */
 export function forgetStreams(): void {
   kept.clear();
+  shown.clear();
   restored = null;
 }
 
@@ -113,7 +132,8 @@ export interface StreamVisit<T> {
   readonly kept: Kept<T> | undefined;
   /** the place to bring the reader back to, taken by the list once it is laid out */
   restore: ReaderPlace | null;
-  /** set by the list as the screen goes */
+  /** where the reader is: read by the list while it is on the page, then as it goes */
+  readPlace: (() => ReaderPlace | null) | null;
   place: ReaderPlace | null;
   /** what to keep when the reader moves to another entry */
   keepWith(snapshot: () => Snapshot<T> | null): void;
@@ -136,10 +156,13 @@ export function streamVisit<T>(
   const visit: StreamVisit<T> = {
     kept: found,
     restore: found?.place ?? null,
+    readPlace: null,
     place: null,
     keepWith: (fn) => void (snapshot = fn),
   };
+  shown.add(visit);
   scope.onDispose(() => {
+    shown.delete(visit);
     if (!snapshot || entryOf(h) === key) return;
     try {
       const s = snapshot();
@@ -147,7 +170,9 @@ export function streamVisit<T>(
       const posts = s.posts ?? [];
       const cards = s.cards;
       const expanded = cards ? cards.built(posts).flatMap((c) => (c.expanded ? [c.post] : [])) : [];
-      keep(key, { what, data: s.data, size: s.size ?? posts.length, expanded, place: visit.place });
+      // noted as the move began: by now the page may have been scrolled for the next screen
+      const place = visit.place ?? visit.readPlace?.() ?? null;
+      keep(key, { what, data: s.data, size: s.size ?? posts.length, expanded, place });
     } catch (e) {
       // a stream that cannot be kept opens fresh next time; leaving must never fail
       console.error('stream not kept', e);
