@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { axeFindings } from './axe';
 import { expect, test, type Service } from './fixtures';
-import { expectShown, postList, shownCount } from './stream';
+import { expectShown, postList } from './stream';
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 const frames = (page: Page) =>
@@ -25,14 +25,11 @@ const firstPage = (tag: string) => (r: Request) => {
   return url.pathname.endsWith(`/tags/${tag}/posts`) && !url.searchParams.has('max_ids');
 };
 
+/** #benchmark brings twenty posts a page: loads pages until `n` are shown. */
 async function loadUntil(page: Page, n: number): Promise<void> {
-  const more = page.getByRole('button', { name: 'load more' });
-  await expect.poll(() => shownCount(page)).toBeGreaterThan(0);
-  while ((await shownCount(page)) < n) {
-    const before = await shownCount(page);
-    await more.scrollIntoViewIfNeeded();
-    await more.click();
-    await expect.poll(() => shownCount(page)).toBeGreaterThan(before);
+  for (let shown = 20; shown <= n; shown += 20) {
+    await expectShown(page, shown);
+    if (shown < n) await page.getByRole('button', { name: 'load more' }).click();
   }
 }
 
