@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { obxLists } from '../service/catalogue';
 import { listOf, text, type HashtagEntry, type ListRecord, type UserSummary } from '../service/records';
@@ -11,7 +11,13 @@ import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
 import type { ScreenScope } from '../core/screen-scope';
 import { newCardStore, socialNetworks, type CardStore, type Network, type PostRecord } from '../posts';
-import { placeholderPost, rootState, type FullscreenPost, type PageFollow } from '../user/root-state';
+import {
+  placeholderPost,
+  rootState,
+  type FullscreenPost,
+  type PageFlags,
+  type PageFollow,
+} from '../user/root-state';
 import { channel } from '../user/events';
 import { followersWith, loggedInUser } from '../user/logged-in-user';
 import { session } from '../user/session';
@@ -19,6 +25,8 @@ import { eventEntry, listEvents } from './follow-state';
 import { newFooterPanels, type FooterPanels } from './footer-panels';
 import { maxIdsWire, replaceHashtagEntries, sameTag, type CursorSet } from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
+import { newerPosts, reopenCards, streamVisit, type StreamVisit } from './stream-history';
+import type { Outcome } from '../platform/http';
 
 export const LIST_LIMIT = 3;
 
@@ -53,9 +61,30 @@ export interface ListsState {
   container: Layer;
   footer: FooterPanels;
   cards: CardStore;
+  /** the first posts reply is the offline worker's copy, made at this time (ms); null when it is fresh */
+  storedAt: number | null;
+  /** posts newer than every post shown, come since the stream was left: shown on the reader's tap */
+  newer: PostRecord[];
+  history: StreamVisit<KeptList>;
   load_more(): void;
   toggle_info(): void;
+  show_newer(): void;
+  /** a new visit of the same list ("Try again" over the worker's copy) */
+  restart(): void;
 }
+
+/** What Back brings back of a list screen. */
+interface KeptList {
+  list: ListRecord;
+  posts: PostRecord[];
+  cursor_lists: Record<Network, string[]>;
+  posts_status: ListsState['posts_status'];
+  list_extra_info: unknown;
+  pfilters: PFilters;
+  page: PageFlags;
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v))) as T;
 
 export const emptyCursorLists = (): Record<Network, string[]> =>
   Object.fromEntries(socialNetworks.map((n) => [n, []])) as unknown as Record<Network, string[]>;
@@ -150,6 +179,7 @@ export function ListsCtrl(
   nav: Navigator,
   route: { username: string; list: string },
   page_type: ListPageType,
+  restart: () => void = () => undefined,
 ): ListsState | null {
   const user = loggedInUser;
   if (!user.state.loggedin) {
@@ -163,6 +193,10 @@ export function ListsCtrl(
   rootState.page_icon = 'list-icon';
   rootState.page = { tags: false, lists: true, home: false };
   analytics.view(`List: ${list_url} by: ${username}`);
+  const userId = user.luser.user_id;
+  // before the cards are set up: what is kept of them is read as the screen goes, before they are let go
+  const history = streamVisit<KeptList>(scope, `list:${page_type}:${username}/${list_url}:${userId}`);
+  const back = history.kept?.data;
 
   const state: ListsState = reactive({
     username,
@@ -186,14 +220,46 @@ export function ListsCtrl(
     container: layer(false),
     footer: newFooterPanels(),
     cards: newCardStore(),
+    storedAt: null,
+    newer: [],
+    history,
     load_more,
     toggle_info: () => toggleFooterInfo(state.footer),
+    show_newer,
+    restart,
+    ...(back && {
+      list: back.list,
+      posts: back.posts,
+      cursor_lists: back.cursor_lists,
+      posts_status: back.posts_status,
+      list_extra_info: back.list_extra_info,
+      pfilters: back.pfilters,
+      postsLoad: readyLoad(),
+      container: layer(true),
+    }),
   });
   rootState.post_fullscreen = placeholderPost();
   lockBody(false);
+  if (back) reopenCards(state.cards, history.kept?.expanded ?? []);
+  let page: PageFlags = back?.page ?? {};
+  history.keepWith(() =>
+    state.list === null
+      ? null
+      : {
+          data: {
+            list: copy(state.list),
+            posts: toRaw(state.posts),
+            cursor_lists: copy(state.cursor_lists),
+            posts_status: copy(state.posts_status),
+            list_extra_info: copy(state.list_extra_info),
+            pfilters: copy(state.pfilters),
+            page,
+          },
+          posts: state.posts,
+          cards: state.cards,
+        },
+  );
   scope.onDispose(() => state.cards.release());
-
-  const userId = user.luser.user_id;
 
   function notFound(): void {
     state.not_found = true;
@@ -203,48 +269,53 @@ export function ListsCtrl(
     hideLoader();
   }
 
-  state.infoLoad = startLoad(
-    scope,
-    (steps) => {
-      showLoader();
-      return obxLists
-        .call(
-          'getList',
-          { username, friendly_url: list_url, user_id: session.read().luid ?? '' },
-          steps.success,
-          steps.failure,
-        )
-        .onFailure(scope.live(hideLoader));
-    },
-    (data) => {
-      if (Array.isArray(data) && data.length === 0) return notFound();
-      const list = readList(data);
-      if (!list) {
+  if (back) {
+    Object.assign(rootState.page, back.page);
+    rootState.page_follow = listFollowState(back.list, userId, user.luser.listsfoll);
+  } else
+    state.infoLoad = startLoad(
+      scope,
+      (steps) => {
+        showLoader();
+        return obxLists
+          .call(
+            'getList',
+            { username, friendly_url: list_url, user_id: session.read().luid ?? '' },
+            steps.success,
+            steps.failure,
+          )
+          .onFailure(scope.live(hideLoader));
+      },
+      (data) => {
+        if (Array.isArray(data) && data.length === 0) return notFound();
+        const list = readList(data);
+        if (!list) {
+          hideLoader();
+          return false;
+        }
+        state.list = list;
+        if (list.premium) {
+          Object.assign(rootState.page, {
+            official: true,
+            owner: list.username,
+            website: list.website,
+            description: list.description,
+            hero_img: list.hero_img,
+          });
+        }
+        if (list.hashtags.length === 0) {
+          state.posts_status.notags = true;
+          state.postsLoad = readyLoad();
+        } else if (page_type === 'posts') {
+          requestPosts({ first: true, lastTag: 0 });
+        }
+        rootState.page_follow = listFollowState(list, userId, user.luser.listsfoll);
+        page = { ...rootState.page };
+        void fadeIn(state.container, durations.container);
         hideLoader();
-        return false;
-      }
-      state.list = list;
-      if (list.premium) {
-        Object.assign(rootState.page, {
-          official: true,
-          owner: list.username,
-          website: list.website,
-          description: list.description,
-          hero_img: list.hero_img,
-        });
-      }
-      if (list.hashtags.length === 0) {
-        state.posts_status.notags = true;
-        state.postsLoad = readyLoad();
-      } else if (page_type === 'posts') {
-        requestPosts({ first: true, lastTag: 0 });
-      }
-      rootState.page_follow = listFollowState(list, userId, user.luser.listsfoll);
-      void fadeIn(state.container, durations.container);
-      hideLoader();
-    },
-    notFound,
-  );
+      },
+      notFound,
+    );
 
   interface Step {
     /** the first request of the screen's first load */
@@ -254,26 +325,54 @@ export function ListsCtrl(
     maxIds?: string;
   }
 
+  const postsQuery = (step: Step) => ({
+    verb: 'posts',
+    action: list_url,
+    owner: username,
+    user_id: userId,
+    last_tag: step.lastTag,
+    limit: LIST_LIMIT,
+    ...(step.maxIds === undefined ? {} : { max_ids: step.maxIds }),
+  });
+  // Without a network the first reply may be the worker's copy: the page shows it, and says so.
+  const noteStored = scope.live((r: Outcome) => {
+    if (r.ok && r.storedAt !== undefined) state.storedAt = r.storedAt;
+  });
+
   function requestPosts(step: Step): void {
     state.postsLoad = startLoad(
       scope,
-      (steps) =>
-        obxLists.call(
-          'getPosts',
-          {
-            verb: 'posts',
-            action: list_url,
-            owner: username,
-            user_id: userId,
-            last_tag: step.lastTag,
-            limit: LIST_LIMIT,
-            ...(step.maxIds === undefined ? {} : { max_ids: step.maxIds }),
-          },
-          steps.success,
-          steps.failure,
-        ),
+      (steps) => {
+        const handle = obxLists.call('getPosts', postsQuery(step), steps.success, steps.failure);
+        if (step.first) void handle.result.then(noteStored);
+        return handle;
+      },
       (data) => takeReply(step, data),
     );
+  }
+
+  // Back on a kept list, or the phone app resumed: the first reply is asked for as on entry, and
+  // what it brings that is newer waits behind "N new posts", so nothing moves under the reader.
+  function refresh(): void {
+    obxLists.call(
+      'getPosts',
+      postsQuery({ first: true, lastTag: 0 }),
+      scope.live((data: unknown) => {
+        const posts = isRecord(data) ? data.posts : undefined;
+        const newer = newerPosts([...state.newer, ...state.posts], posts);
+        if (newer.length) state.newer = [...newer, ...state.newer];
+      }),
+    );
+  }
+  if (back && page_type === 'posts' && state.posts.length > 0) refresh();
+  scope.on(channel, 'app_resumed', () => {
+    if (page_type === 'posts' && state.posts.length > 0) refresh();
+  });
+
+  function show_newer(): void {
+    if (state.newer.length === 0) return;
+    state.posts.unshift(...state.newer);
+    state.newer = [];
   }
 
   function takeReply(step: Step, data: unknown): boolean {
