@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { axeFindings } from './axe';
-import { expect, test, type Service } from './fixtures';
+import { expect, openSignedIn, test, type Service } from './fixtures';
 import { expectShown, postList } from './stream';
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
@@ -134,5 +134,46 @@ test.describe('Back to a stream', () => {
     await page.goForward();
     await expect(page.getByRole('heading', { level: 1, name: '#Sunset' })).toBeVisible();
     await backAt(page, 12, -30);
+  });
+});
+
+test.describe('Back to a list', () => {
+  test('its posts view lands on the card being read, asking for its first reply once', async ({
+    page,
+    service,
+  }) => {
+    await openSignedIn(page, service, { luid: '1', lusername: 'marta' }, '#/lists/v/acme/launch');
+    // the first load asks on until it has covered every tag of the list
+    await expect(page.getByRole('button', { name: 'load more' })).toBeVisible();
+    const first = await postList(page).getAttribute('data-post-count');
+    await readCard(page, 8);
+    await go(page, '#/about');
+    await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+
+    const asked: Request[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.includes('/taglists/')) asked.push(r);
+    });
+    await page.goBack();
+    await expect(postList(page)).toHaveAttribute('data-post-count', first ?? '');
+    await backAt(page, 8, -30);
+    await expect.poll(() => asked.length).toBe(1);
+    expect(new URL(asked[0].url()).searchParams.get('last_tag')).toBe('0');
+  });
+
+  test("its tags view comes back at the reader's scroll", async ({ page, service }) => {
+    await openSignedIn(page, service, { luid: '1', lusername: 'marta' }, '#/lists/t/acme/launch');
+    await expect(page.locator('.list-tag-items li').first()).toBeVisible();
+    const y = await page.evaluate(() => {
+      window.scrollTo(0, Math.min(300, document.documentElement.scrollHeight - window.innerHeight));
+      return window.scrollY;
+    });
+    expect(y).toBeGreaterThan(0);
+    await go(page, '#/about');
+    await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.list-tag-items li').first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y);
   });
 });
