@@ -3,7 +3,8 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
 import { rootState } from '../user/root-state';
-import { MainCtrl } from './main-ctrl';
+import { currentEntry, forgetStreams, keep } from '../streams/stream-history';
+import { MainCtrl, routeChangeFinished } from './main-ctrl';
 
 let p: FakePlatform;
 const userLoads = () => p.http.requests.map((r) => r.url).filter((u) => u.startsWith('/api/users/'));
@@ -30,5 +31,20 @@ describe('a session changed in another tab', () => {
     p.store.setElsewhere('searched_tags', '{}');
     p.store.setElsewhere('lusername', '');
     expect(userLoads()).toHaveLength(before);
+  });
+});
+
+describe('the end of a move to another screen', () => {
+  it('scrolls to the top, except on a return to an entry whose stream is kept', () => {
+    p.facts.scroll = 900;
+    routeChangeFinished();
+    expect(p.facts.scroll).toBe(0);
+
+    const entry = currentEntry();
+    keep(entry, { what: 'tag:x', data: null, size: 1, expanded: [], place: { key: 'k', offset: 10 } });
+    p.facts.scroll = 900;
+    routeChangeFinished();
+    expect(p.facts.scroll).toBe(900);
+    forgetStreams();
   });
 });
