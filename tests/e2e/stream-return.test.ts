@@ -90,6 +90,8 @@ test.describe('Back to a stream', () => {
     await page.goBack();
     await expectShown(page, 60);
     await expect(newPosts(page)).toHaveText('1 new post');
+    // a screen reader hears of them too
+    await expect(page.getByRole('status').filter({ hasText: /^1 new post$/ })).toHaveCount(1);
     await backAt(page, 45, -30);
     expect(asked).toHaveLength(1);
     // the newer post waits: it is not among the cards until the reader asks
