@@ -68,8 +68,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
         navigateFallbackDenylist: [/^\/(?:auth|s|api|media|webroot|__control)(?:\/|$)/],
-        // A tag's or a list's first page of posts, for a visit without a network: the network
-        // first, the copy only when it fails. Nothing else of the service is ever kept.
+        // A tag's or a list's first page of posts, and a public list's own record, for a visit
+        // without a network: the network first, the copy only when it fails. Nothing else of the
+        // service is ever kept.
         runtimeCaching: [
           {
             urlPattern: ({ url, request }) =>
@@ -92,6 +93,31 @@ export default defineConfig({
                     const headers = new Headers(response.headers);
                     headers.set('x-obx-stored-at', String(Date.now()));
                     return new Response(body, { status: 200, headers });
+                  },
+                },
+              ],
+            },
+          },
+          {
+            urlPattern: ({ url, request }) =>
+              request.method === 'GET' && /\/taglists\/search$/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'obx-list-records',
+              expiration: { maxEntries: 30, maxAgeSeconds: 3 * 24 * 3600 },
+              plugins: [
+                {
+                  // only a public list: a private one is its owner's alone, and stays off the device
+                  cacheWillUpdate: async ({ response }) => {
+                    if (response.status !== 200) return null;
+                    const body = await response.clone().text();
+                    if (body.length > 65_536) return null;
+                    try {
+                      const reply = JSON.parse(body) as { data?: { privacy?: unknown } };
+                      return reply.data?.privacy === 'public' ? response : null;
+                    } catch {
+                      return null;
+                    }
                   },
                 },
               ],

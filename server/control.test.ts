@@ -11,6 +11,8 @@ const control = (
   headers: Record<string, string> = { 'Content-Type': 'application/json' },
 ) => s.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) });
 
+type Rec = Record<string, unknown>;
+
 describe('failure switches', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -86,6 +88,24 @@ describe('failure switches', () => {
       obx_name: 'Marta Quinn',
       my_lists: [{ list_id: '11' }, { list_id: '12' }],
     });
+  });
+
+  it("begins a tag's first pages, and only those, with newer posts until reset", async () => {
+    const s = testService();
+    const first = async () => (await s.data(s.get(s.api('/tags/Sunset/posts'), { limit: 20 }))) as Rec[];
+    const before = await first();
+    expect((await control(s, '/__control/newer-posts', { tag: 'sunset', count: 2 })).status).toBe(200);
+    const page = await first();
+    expect(page.slice(0, 2).map((p) => p.post_id)).toEqual(['newer-1', 'newer-2']);
+    expect(page.slice(2)).toEqual(before);
+    const newest = Math.max(...before.map((p) => Date.parse(String(p.post_time))));
+    expect(Date.parse(String(page[1].post_time))).toBeGreaterThan(newest);
+    const next = JSON.stringify({ twitter: { nextIds: String(before[0].next_results) } });
+    const later = (await s.data(s.get(s.api('/tags/Sunset/posts'), { limit: 20, max_ids: next }))) as Rec[];
+    expect(later.some((p) => String(p.post_id).startsWith('newer-'))).toBe(false);
+    expect((await control(s, '/__control/newer-posts', { tag: 'sunset', count: 21 })).status).toBe(400);
+    await control(s, '/__control/reset', {});
+    expect(await first()).toEqual(before);
   });
 
   it.each([

@@ -226,6 +226,15 @@ export function controlRoutes(switches: Switches, state: ServiceState): Hono {
     return ok(c, { active: switches.active() });
   });
   app.get('/__control/fail', (c) => ok(c, { active: switches.active() }));
+  // the next first pages of a tag begin with `count` posts newer than its whole feed (0 takes them away)
+  app.post('/__control/newer-posts', async (c) => {
+    const body = await readJson(c);
+    const { tag, count } = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+    if (typeof tag !== 'string' || tag === '') throw badRequest('tag must be a hashtag text');
+    if (!whole(count, 0, 20)) throw badRequest('count must be a whole number from 0 to 20');
+    state.newerPosts.set(tag.toLowerCase(), count as number);
+    return ok(c, { tag, count });
+  });
   app.post('/__control/reset', async (c) => {
     await readJson(c, true);
     switches.clear();

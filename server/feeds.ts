@@ -227,6 +227,33 @@ export function tagPage(v: View, tag: string, limit: number, cursors?: Cursors):
   });
 }
 
+/**
+ * Posts newer than every post of the tag's feed, newest first, as if they had come in since: the
+ * switch `POST /__control/newer-posts` puts them at the head of the tag's first pages.
+ */
+export function newerPosts(v: View, tag: string, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const post = buildPost(
+      {
+        origin: v.origin,
+        tag,
+        network: 'twitter',
+        index: 100_000 + i,
+        time: Date.now() - i * 1000,
+        next_results: '',
+        post_hashtags: [],
+        hostile: false,
+      },
+      'status',
+    );
+    return {
+      ...post,
+      post_id: `newer-${i + 1}`,
+      post_text: { title: '', body: `<p>Just in: newer post ${i + 1} on #${tag}</p>` },
+    };
+  });
+}
+
 /** Two hashtags per request; `last_tag` 0 starts the list, later the index of the last covered hashtag. */
 export const listTagsPerRequest = 2;
 

@@ -318,6 +318,8 @@ export class ServiceState {
   engaged = new Set<string>();
   replies: { user_id: string; network: string; id: string; kind: string; text: string }[] = [];
   shortLinks = new Map<string, string>();
+  /** lower-case tag → posts newer than its feed that its next first pages begin with (a test switch) */
+  newerPosts = new Map<string, number>();
   private nextId = 1000;
   /** counts resets: what is derived from the state and kept belongs to one epoch */
   epoch = 0;
@@ -344,6 +346,7 @@ export class ServiceState {
     this.engaged = new Set();
     this.replies = [];
     this.shortLinks = new Map();
+    this.newerPosts = new Map();
     this.nextId = 1000;
   }
 

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { marksMatter, parseMaxIds, tagPage } from '../feeds';
+import { marksMatter, newerPosts, parseMaxIds, tagPage } from '../feeds';
 import { fixtures } from '../fixtures';
 import type { ServiceState } from '../state';
 import { abs, hashtagEntry, marksStamp } from '../views';
@@ -73,8 +73,12 @@ export function tagRoutes(state: ServiceState): Hono {
     const cursors = q.max_ids === undefined ? undefined : parseMaxIds(q.max_ids);
     const asked = viewFor(c, state, q.user_id);
     const v = marksMatter(asked, [tag]) ? asked : { ...asked, viewer: '' };
-    return pages.reply(c, JSON.stringify([v.viewer, tag, limit, q.max_ids ?? null]), marksStamp(v), () =>
-      tagPage(v, tag, limit, cursors),
+    const newer = cursors ? 0 : (state.newerPosts.get(tag.toLowerCase()) ?? 0);
+    return pages.reply(
+      c,
+      JSON.stringify([v.viewer, tag, limit, q.max_ids ?? null, newer]),
+      marksStamp(v),
+      () => [...newerPosts(v, tag, newer), ...tagPage(v, tag, limit, cursors)],
     );
   });
 

@@ -4,6 +4,6 @@ export { LandingCtrl, startScreen } from './landing-ctrl';
 export { clickORtouch, goBack, mainHeader, menuGroups, pageFollowTap, type PageSubject } from './main-header';
 export { fromKeyboard } from './page-dom';
 export { searchFullPage, type SearchPanel, useSearch } from './search';
-export { SearchCtrl } from './search-ctrl';
+export { SearchCtrl, type SearchResultsState } from './search-ctrl';
 export { segment, tagPath } from './user-query';
 export { WelcomeCtrl } from './welcome-ctrl';

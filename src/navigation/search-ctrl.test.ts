@@ -63,3 +63,23 @@ describe('SearchCtrl', () => {
     expect(state.no_results).toBe(false);
   });
 });
+
+describe('user results brought back by Back or Forward', () => {
+  const kept = [{ user_id: '1', username: 'marta', obx_name: 'Marta Quinn', user_img: '' }];
+  it('show at once, ask again as on entry, and take the new reply', async () => {
+    const state = SearchCtrl(f.scope, 'user', 'mar', kept);
+    expect(state).toMatchObject({ user_results: kept, no_results: false });
+    expect(f.p.http.last().url).toBe('/api/search?action=&query=mar&type=user&match=both');
+    f.p.http.last().reply([]);
+    await flush();
+    expect(state).toMatchObject({ user_results: [], no_results: true });
+  });
+
+  it('stay as they were when asking again fails', async () => {
+    const state = SearchCtrl(f.scope, 'user', 'mar', kept);
+    f.p.http.last().fail(0);
+    await flush();
+    expect(state.user_results).toEqual(kept);
+    expect(state.resultsLoad.phase).toBe('ready');
+  });
+});

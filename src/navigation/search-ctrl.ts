@@ -29,7 +29,13 @@ function userEntries(data: unknown): UserSummary[] {
 }
 
 /** The results of `/search/:type`; only user searches ask the service. */
-export function SearchCtrl(scope: ScreenScope, type: string, query: unknown): SearchResultsState {
+export function SearchCtrl(
+  scope: ScreenScope,
+  type: string,
+  query: unknown,
+  /** the results shown when the reader left, on a Back or Forward return: shown at once */
+  kept?: UserSummary[],
+): SearchResultsState {
   const state: SearchResultsState = reactive({
     type,
     search_term: '',
@@ -40,8 +46,9 @@ export function SearchCtrl(scope: ScreenScope, type: string, query: unknown): Se
   if (type !== 'user') return state;
   const name = firstParam(query);
   state.search_term = `@${name}`;
+  if (kept) Object.assign(state, { user_results: kept, no_results: kept.length === 0 });
   const record = { query: name, type: 'user', match: 'both' };
-  state.resultsLoad = startLoad(
+  const load = startLoad(
     scope,
     (steps) => obxSearch.call('get', record, steps.success, steps.failure),
     (data) => {
@@ -50,5 +57,7 @@ export function SearchCtrl(scope: ScreenScope, type: string, query: unknown): Se
       state.no_results = state.user_results.length === 0;
     },
   );
+  // a kept page stays as it is when asking again fails
+  if (!kept) state.resultsLoad = load;
   return state;
 }

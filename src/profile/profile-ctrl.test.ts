@@ -267,3 +267,36 @@ describe('UserInfoCtrl', () => {
     expect(info.state.editing_name).toBe(false);
   });
 });
+
+describe('a profile brought back by Back or Forward', () => {
+  it('shows the kept reply at once, asks again as on entry, and takes the new reply', async () => {
+    const info = UserInfoCtrl(new ScreenScope(), '/profile/v/acme/mylists', record());
+    expect(info.state).toMatchObject({ isViewLoading: false });
+    expect(info.state.container.visible).toBe(true);
+    expect(info.state.mylists.map((l) => l.list_id)).toEqual(['21', '23']);
+    expect(p.http.last().path).toBe('/api/users/search');
+    p.http.last().reply(record({ my_lists: [list('24')] }));
+    await flush();
+    expect(info.state.mylists.map((l) => l.list_id)).toEqual(['24']);
+    expect(info.lastReply()).toMatchObject({ my_lists: [{ list_id: '24' }] });
+  });
+
+  it('keeps what it shows when asking again fails', async () => {
+    const info = UserInfoCtrl(new ScreenScope(), '/profile/v/acme', record());
+    p.http.last().fail(0);
+    await flush();
+    expect(info.state.load.phase).toBe('ready');
+    expect(info.state.user.fullname).toBe('Acme Studios');
+  });
+
+  it("on the own profile, the kept copy never overwrites the logged-in user's newer lists", () => {
+    const info = UserInfoCtrl(
+      new ScreenScope(),
+      '/profile/v/marta/mylists',
+      record({ user_id: '1', username: 'marta', my_lists: [] }),
+    );
+    expect(info.state.ledit).toBe(true);
+    expect(loggedInUser.luser.mylists.map((l) => l.list_id)).toEqual(['11']);
+    expect(info.state.mylists.map((l) => l.list_id)).toEqual(['11']);
+  });
+});

@@ -1,9 +1,9 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import { platform } from '../platform';
 import { durations } from '../core/durations';
-import { fadeIn, layer, type Layer } from '../core/effects';
+import { fadeIn, layer, show, type Layer } from '../core/effects';
 import { isRecord, isWebAddress, text } from '../core/guards';
-import { startLoad, type Load } from '../core/load';
+import { readyLoad, startLoad, type Load } from '../core/load';
 import { hideLoader, showLoader } from '../core/loader';
 import type { ScreenScope } from '../core/screen-scope';
 import { obxUser } from '../service/catalogue';
@@ -129,7 +129,12 @@ const noTabs = (): Record<TabName, boolean> => ({
 });
 
 /** `UserInfoCtrl`: one visit of a profile route. */
-export function UserInfoCtrl(scope: ScreenScope, path: string) {
+export function UserInfoCtrl(
+  scope: ScreenScope,
+  path: string,
+  /** the reply the screen showed when the reader left, on a Back or Forward return: shown at once */
+  kept?: unknown,
+) {
   const p = platform();
   const route = readProfileRoute(path);
   scope.onDispose(hideLoader);
@@ -252,9 +257,12 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     return finish();
   }
 
-  function take(data: unknown): boolean {
+  let reply: unknown = null;
+  /** `kept`: the copy kept for Back, which must not overwrite the logged-in user's newer lists */
+  function take(data: unknown, kept = false): boolean {
     if (Array.isArray(data) && data.length === 0) return notFound();
     if (!isRecord(data)) return false;
+    reply = data;
     const userid = text(data.user_id);
     const mine = loggedIn && userid !== '' && userid === loggedInUser.luser.user_id;
     const premium = data.account_type === 'premium';
@@ -271,7 +279,7 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
     state.premium = premium;
     if (mine) {
       shownScreen.setFollow(ownPage());
-      loggedInUser.take_profile(data);
+      if (!kept) loggedInUser.take_profile(data);
       Object.assign(state, {
         ledit: true,
         ledit_class: 'editable',
@@ -308,8 +316,10 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
   scope.on(channel, 'luser.user_followed', followersFollow);
   scope.on(channel, 'luser.user_unfollowed', followersFollow);
 
+  // Back on a kept profile: it shows as it was, and the reply asked for as on entry brings it up to date.
+  if (kept !== undefined && take(kept, true)) show(state.container);
   const luid = stored.luid;
-  state.load = startLoad(
+  const load = startLoad(
     scope,
     (steps) =>
       obxUser
@@ -320,12 +330,16 @@ export function UserInfoCtrl(scope: ScreenScope, path: string) {
           steps.failure,
         )
         .onFailure(scope.live(hideLoader)),
-    take,
+    (data) => take(data),
     notFound,
   );
+  // a kept page stays as it is when asking again fails
+  state.load = reply === null ? load : readyLoad();
 
   return {
     state,
+    /** the last profile reply taken, kept for Back and Forward */
+    lastReply: (): unknown => reply,
     active_tab(name: TabName): void {
       state.tab = noTabs();
       state.tab[name] = true;

@@ -9,6 +9,8 @@ import { loggedInUser } from '../user/logged-in-user';
 import { session } from '../user/session';
 import { MainCtrl } from './main-ctrl';
 import { createAppRouter, screenFinder } from './routes';
+import { currentEntry, forgetStreams, keep } from '../streams/stream-history';
+import { routeChangeFinished } from './main-ctrl';
 
 let p: FakePlatform;
 const userLoads = () => p.http.requests.map((r) => r.url).filter((u) => u.startsWith('/api/users/'));
@@ -60,5 +62,20 @@ describe('a log-in', () => {
     channel.emit('luser.login');
     await vi.advanceTimersByTimeAsync(durations.afterAuth);
     expect(went.at(-1)).toBe(expected);
+  });
+});
+
+describe('the end of a move to another screen', () => {
+  it('scrolls to the top, except on a return to an entry whose stream is kept', () => {
+    p.facts.scroll = 900;
+    routeChangeFinished();
+    expect(p.facts.scroll).toBe(0);
+
+    const entry = currentEntry();
+    keep(entry, { what: 'tag:x', data: null, size: 1, expanded: [], place: { key: 'k', offset: 10 } });
+    p.facts.scroll = 900;
+    routeChangeFinished();
+    expect(p.facts.scroll).toBe(900);
+    forgetStreams();
   });
 });

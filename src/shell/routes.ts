@@ -15,6 +15,7 @@ import { resetScreenLayers } from '../core/layers';
 import { settleRedirect, type ScreenFinder } from '../core/navigator';
 import { newScreenFocus, type ScreenFocus } from '../core/screen-focus';
 import { session } from '../user/session';
+import { notePlaces, returning } from '../streams/stream-history';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -150,12 +151,14 @@ export function createAppRouter(
   focus: ScreenFocus = newScreenFocus(),
 ): Router {
   // A page just opened is at its top already; scrolling there would only force a layout of the
-  // half-built first screen.
+  // half-built first screen. A stream brought back by Back or Forward puts the reader back itself.
   const router = createRouter({
     history,
     routes,
-    scrollBehavior: (_to, from) => (from === START_LOCATION ? false : { top: 0 }),
+    scrollBehavior: (_to, from) => (from === START_LOCATION || returning() ? false : { top: 0 }),
   });
+  // Before anything of the move scrolls the page: the streams shown keep the reader's place.
+  router.beforeEach(() => notePlaces());
   // After the route's code is fetched, so that fetch and the user load run side by side.
   router.beforeResolve(async (to) => {
     const turn = ++gateTurn;

@@ -16,6 +16,7 @@ import {
   nextLastTag,
   type ListPageType,
 } from './lists-ctrl';
+import { forgetStreams } from './stream-history';
 import { ids, post } from './test-posts';
 
 let p: FakePlatform;
@@ -406,4 +407,72 @@ describe('events and the end of the visit', () => {
     expect(postsRequests()).toHaveLength(0);
     expect(appLoader.visible).toBe(false);
   });
+});
+
+describe('back on a kept list', () => {
+  afterEach(() => forgetStreams());
+  /** The reader moves on to a new history entry, then comes back with Back. */
+  function leaveAndReturn(page_type: ListPageType) {
+    const entry: unknown = history.state;
+    history.pushState({}, '');
+    scope.dispose();
+    history.replaceState(entry, '');
+    p.http.requests.length = 0;
+    return open(page_type).state!;
+  }
+
+  it('shows the posts at once, asks for the first reply once, and holds newer posts behind the control', async () => {
+    const state = await openWithList();
+    postsRequests()[0].reply(
+      postsReply([post({ id: 'a', time: 50 }), post({ id: 'b', time: 40 })], 4, 5, [
+        entry('acme', { twitter: 't1' }),
+      ]),
+    );
+    await flush();
+    state.pfilters.social_network.twitter = true;
+
+    const back = leaveAndReturn('posts');
+    expect(ids(back.posts)).toEqual(['a', 'b']);
+    expect(back.list?.title).toBe('Launch');
+    expect(back.cursor_lists.twitter).toEqual(['t1']);
+    expect(back.pfilters.social_network.twitter).toBe(true);
+    expect(back.container.visible).toBe(true);
+    expect(p.http.requests.filter((r) => r.path === '/api/taglists/search')).toEqual([]);
+    expect(postsRequests()).toHaveLength(1);
+    expect(query(0)).toMatchObject({ last_tag: '0' });
+    expect(query(0).max_ids).toBeUndefined();
+
+    postsRequests()[0].reply(postsReply([post({ id: 'n', time: 60 }), post({ id: 'a', time: 50 })], 1, 5));
+    await flush();
+    // the first reply of a list covers some of its tags: asking on would move nothing the reader sees
+    expect(postsRequests()).toHaveLength(1);
+    expect(ids(back.newer)).toEqual(['n']);
+    back.show_newer();
+    expect(ids(back.posts)).toEqual(['n', 'a', 'b']);
+  });
+
+  it("brings the tags view's list back without asking for it again", async () => {
+    await openWithList('tags');
+    const back = leaveAndReturn('tags');
+    expect(back.list?.hashtags.map((h) => h.tag)).toContain('launchday');
+    expect(p.http.requests).toEqual([]);
+  });
+
+  it('a list opened from a new entry opens fresh', async () => {
+    await openWithList();
+    history.pushState({}, '');
+    scope.dispose();
+    p.http.requests.length = 0;
+    const again = open().state!;
+    expect(again.list).toBeNull();
+    expect(p.http.requests.map((r) => r.path)).toEqual(['/api/taglists/search']);
+  });
+});
+
+it("says from when a list's posts are when the first reply is the worker's copy", async () => {
+  const state = await openWithList();
+  postsRequests()[0].replyStored(postsReply([post({ id: 'a' })], 4, 5), 1_700_000_000_000);
+  await flush();
+  expect(state.storedAt).toBe(1_700_000_000_000);
+  expect(ids(state.posts)).toEqual(['a']);
 });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { obxLists } from '../service/catalogue';
 import { readList, text, type ListRecord } from '../service/records';
@@ -11,7 +11,14 @@ import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
 import type { ScreenScope } from '../core/screen-scope';
 import { newCardStore, socialNetworks, type CardStore, type Network, type PostRecord } from '../posts';
-import { placeholderPost, shownScreen, type FullscreenPost, type PageFollow } from '../user/root-state';
+import {
+  placeholderPost,
+  rootState,
+  shownScreen,
+  type FullscreenPost,
+  type PageFlags,
+  type PageFollow,
+} from '../user/root-state';
 import { channel } from '../user/events';
 import { followersWith, loggedInUser } from '../user/logged-in-user';
 import { session } from '../user/session';
@@ -20,6 +27,8 @@ import { newFooterPanels, type FooterPanels } from './footer-panels';
 import { maxIdsWire, replaceHashtagEntries, sameTag, type CursorSet } from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
 import { endAfter, streamStatus, type StreamEnd } from './stream-status';
+import { newerPosts, reopenCards, streamVisit, type StreamVisit } from './stream-history';
+import type { Outcome } from '../platform/http';
 
 export const LIST_LIMIT = 3;
 
@@ -56,9 +65,30 @@ export interface ListsState {
   footer: FooterPanels;
   /** the cards of the shown list, shown or not; released with the screen */
   cards: CardStore;
+  /** the first posts reply is the offline worker's copy, made at this time (ms); null when it is fresh */
+  storedAt: number | null;
+  /** posts newer than every post shown, come since the stream was left: shown on the reader's tap */
+  newer: PostRecord[];
+  history: StreamVisit<KeptList>;
   load_more(): void;
   toggle_info(): void;
+  show_newer(): void;
+  /** a new visit of the same list ("Try again" over the worker's copy) */
+  restart(): void;
 }
+
+/** What Back brings back of a list screen. */
+interface KeptList {
+  list: ListRecord;
+  posts: PostRecord[];
+  cursor_lists: Record<Network, string[]>;
+  posts_end: StreamEnd;
+  list_extra_info: unknown;
+  pfilters: PFilters;
+  page: PageFlags;
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v))) as T;
 
 export const emptyCursorLists = (): Record<Network, string[]> =>
   Object.fromEntries(socialNetworks.map((n) => [n, []])) as unknown as Record<Network, string[]>;
@@ -134,6 +164,7 @@ export function ListsCtrl(
   nav: Navigator,
   route: { username: string; list: string },
   page_type: ListPageType,
+  restart: () => void = () => undefined,
 ): ListsState | null {
   const user = loggedInUser;
   if (!user.state.loggedin) {
@@ -147,6 +178,10 @@ export function ListsCtrl(
   shownScreen.setIcon('list-icon');
   shownScreen.setPage({ tags: false, lists: true, home: false });
   analytics.view(`List: ${list_url} by: ${username}`);
+  const userId = user.luser.user_id;
+  // before the cards are set up: what is kept of them is read as the screen goes, before they are let go
+  const history = streamVisit<KeptList>(scope, `list:${page_type}:${username}/${list_url}:${userId}`);
+  const back = history.kept?.data;
 
   const state: ListsState = reactive({
     username,
@@ -170,13 +205,45 @@ export function ListsCtrl(
     container: layer(false),
     footer: newFooterPanels(),
     cards: newCardStore(scope),
+    storedAt: null,
+    newer: [],
+    history,
     load_more,
     toggle_info: () => toggleFooterInfo(state.footer),
+    show_newer,
+    restart,
+    ...(back && {
+      list: back.list,
+      posts: back.posts,
+      cursor_lists: back.cursor_lists,
+      posts_end: back.posts_end,
+      list_extra_info: back.list_extra_info,
+      pfilters: back.pfilters,
+      postsLoad: readyLoad(),
+      container: layer(true),
+    }),
   });
   shownScreen.setFullscreen(placeholderPost());
   lockBody(false);
-
-  const userId = user.luser.user_id;
+  if (back) reopenCards(state.cards, history.kept?.expanded ?? []);
+  let page: PageFlags = back?.page ?? {};
+  history.keepWith(() =>
+    state.list === null
+      ? null
+      : {
+          data: {
+            list: copy(state.list),
+            posts: toRaw(state.posts),
+            cursor_lists: copy(state.cursor_lists),
+            posts_end: state.posts_end,
+            list_extra_info: copy(state.list_extra_info),
+            pfilters: copy(state.pfilters),
+            page,
+          },
+          posts: state.posts,
+          cards: state.cards,
+        },
+  );
 
   function notFound(): void {
     state.not_found = true;
@@ -186,48 +253,53 @@ export function ListsCtrl(
     hideLoader();
   }
 
-  state.infoLoad = startLoad(
-    scope,
-    (steps) => {
-      showLoader();
-      return obxLists
-        .call(
-          'getList',
-          { username, friendly_url: list_url, user_id: session.read().luid ?? '' },
-          steps.success,
-          steps.failure,
-        )
-        .onFailure(scope.live(hideLoader));
-    },
-    (data) => {
-      if (Array.isArray(data) && data.length === 0) return notFound();
-      const list = readList(data);
-      if (!list) {
+  if (back) {
+    shownScreen.markOfficial(back.page);
+    shownScreen.setFollow(listFollowState(back.list, userId, user.luser.listsfoll));
+  } else
+    state.infoLoad = startLoad(
+      scope,
+      (steps) => {
+        showLoader();
+        return obxLists
+          .call(
+            'getList',
+            { username, friendly_url: list_url, user_id: session.read().luid ?? '' },
+            steps.success,
+            steps.failure,
+          )
+          .onFailure(scope.live(hideLoader));
+      },
+      (data) => {
+        if (Array.isArray(data) && data.length === 0) return notFound();
+        const list = readList(data);
+        if (!list) {
+          hideLoader();
+          return false;
+        }
+        state.list = list;
+        if (list.premium) {
+          shownScreen.markOfficial({
+            official: true,
+            owner: list.username,
+            website: list.website,
+            description: list.description,
+            hero_img: list.hero_img,
+          });
+        }
+        if (list.hashtags.length === 0) {
+          state.posts_end = endAfter(state.posts_end, 'notags');
+          state.postsLoad = readyLoad();
+        } else if (page_type === 'posts') {
+          requestPosts({ first: true, lastTag: 0 });
+        }
+        shownScreen.setFollow(listFollowState(list, userId, user.luser.listsfoll));
+        page = { ...rootState.page };
+        void fadeIn(state.container, durations.container);
         hideLoader();
-        return false;
-      }
-      state.list = list;
-      if (list.premium) {
-        shownScreen.markOfficial({
-          official: true,
-          owner: list.username,
-          website: list.website,
-          description: list.description,
-          hero_img: list.hero_img,
-        });
-      }
-      if (list.hashtags.length === 0) {
-        state.posts_end = endAfter(state.posts_end, 'notags');
-        state.postsLoad = readyLoad();
-      } else if (page_type === 'posts') {
-        requestPosts({ first: true, lastTag: 0 });
-      }
-      shownScreen.setFollow(listFollowState(list, userId, user.luser.listsfoll));
-      void fadeIn(state.container, durations.container);
-      hideLoader();
-    },
-    notFound,
-  );
+      },
+      notFound,
+    );
 
   interface Step {
     /** the first request of the screen's first load */
@@ -237,26 +309,54 @@ export function ListsCtrl(
     maxIds?: string;
   }
 
+  const postsQuery = (step: Step) => ({
+    verb: 'posts',
+    action: list_url,
+    owner: username,
+    user_id: userId,
+    last_tag: step.lastTag,
+    limit: LIST_LIMIT,
+    ...(step.maxIds === undefined ? {} : { max_ids: step.maxIds }),
+  });
+  // Without a network the first reply may be the worker's copy: the page shows it, and says so.
+  const noteStored = scope.live((r: Outcome) => {
+    if (r.ok && r.storedAt !== undefined) state.storedAt = r.storedAt;
+  });
+
   function requestPosts(step: Step): void {
     state.postsLoad = startLoad(
       scope,
-      (steps) =>
-        obxLists.call(
-          'getPosts',
-          {
-            verb: 'posts',
-            action: list_url,
-            owner: username,
-            user_id: userId,
-            last_tag: step.lastTag,
-            limit: LIST_LIMIT,
-            ...(step.maxIds === undefined ? {} : { max_ids: step.maxIds }),
-          },
-          steps.success,
-          steps.failure,
-        ),
+      (steps) => {
+        const handle = obxLists.call('getPosts', postsQuery(step), steps.success, steps.failure);
+        if (step.first) void handle.result.then(noteStored);
+        return handle;
+      },
       (data) => takeReply(step, data),
     );
+  }
+
+  // Back on a kept list, or the phone app resumed: the first reply is asked for as on entry, and
+  // what it brings that is newer waits behind "N new posts", so nothing moves under the reader.
+  function refresh(): void {
+    obxLists.call(
+      'getPosts',
+      postsQuery({ first: true, lastTag: 0 }),
+      scope.live((data: unknown) => {
+        const posts = isRecord(data) ? data.posts : undefined;
+        const newer = newerPosts([...state.newer, ...state.posts], posts);
+        if (newer.length) state.newer = [...newer, ...state.newer];
+      }),
+    );
+  }
+  if (back && page_type === 'posts' && state.posts.length > 0) refresh();
+  scope.on(channel, 'app_resumed', () => {
+    if (page_type === 'posts' && state.posts.length > 0) refresh();
+  });
+
+  function show_newer(): void {
+    if (state.newer.length === 0) return;
+    state.posts.unshift(...state.newer);
+    state.newer = [];
   }
 
   function takeReply(step: Step, data: unknown): boolean {

@@ -3,6 +3,7 @@ import type { CardStore, PostRecord } from '../posts';
 import type { FooterPanels } from './footer-panels';
 import { postfilter, type PFilters } from './postfilter';
 import type { StreamEnd } from './stream-status';
+import type { ReaderPlace } from './stream-history';
 
 /** What the shared posts view binds, on tag and list pages alike. */
 export interface PostsViewState {
@@ -17,6 +18,15 @@ export interface PostsViewState {
   /** the cards of the shown list, kept while they are out of the window */
   cards: CardStore;
   load_more(): void;
+  /** where the reader was when the stream was left, and where they are as it goes (Back and Forward) */
+  history?: {
+    restore: ReaderPlace | null;
+    readPlace: (() => ReaderPlace | null) | null;
+    place: ReaderPlace | null;
+  };
+  /** posts come since the stream was left, behind "N new posts" */
+  newer?: readonly PostRecord[];
+  show_newer?(): void;
 }
 
 export interface DisplayedPost {

@@ -8,6 +8,7 @@ import { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { following, notFollowing } from './follow-state';
+import { forgetStreams } from './stream-history';
 import { offlineLine, TagsCtrl } from './tags-ctrl';
 import { ids, post } from './test-posts';
 
@@ -204,17 +205,113 @@ describe('a first page from the device, without a network', () => {
   });
 });
 
-describe('back in the phone app after a long while', () => {
+describe('back on a kept stream', () => {
+  const firstPages = () => pageRequests().filter((r) => !r.query.some(([k]) => k === 'max_ids'));
+  /** A visit that shows 20 posts and holds 5 back, with a filter set. */
+  async function readStream() {
+    logIn();
+    const { state, info, page } = open();
+    info.reply({ owned_status: 'owned', username: 'acme', website: 'w', description: 'd', hero_img: 'h' });
+    page.reply(Array.from({ length: 25 }, (_, i) => post({ id: `p${i}`, time: 100 - i, next: `c${i}` })));
+    await flush();
+    state.pfilters.post_type.image = true;
+    return { state, entry: history.state as unknown };
+  }
+  /** The reader moves on to a new entry, then comes back to `entry` with Back. */
+  function leaveAndReturn(entry: unknown) {
+    history.pushState({}, '');
+    scope.dispose();
+    history.replaceState(entry, '');
+    p.http.requests.length = 0;
+    return open();
+  }
+  afterEach(() => forgetStreams());
+
+  it('shows what it held at once, asks for the first page once, and holds newer posts behind the control', async () => {
+    const { state: before, entry } = await readStream();
+    const { state } = leaveAndReturn(entry);
+    expect(ids(state.posts)).toEqual(ids(before.posts));
+    expect(ids(state.backlog)).toEqual(ids(before.backlog));
+    expect(state.cursors).toEqual(before.cursors);
+    expect(state.pfilters.post_type.image).toBe(true);
+    expect(state.container.visible).toBe(true);
+    expect(state.postsLoad.phase).toBe('ready');
+    expect(rootState.page).toMatchObject({ official: true, owner: 'acme' });
+    // no information request: the kept page stands; the first page goes out as on every entry
+    expect(p.http.requests.filter((r) => r.path === '/api/tags/sunset')).toEqual([]);
+    expect(firstPages()).toHaveLength(1);
+
+    firstPages()[0].reply([
+      post({ id: 'new', time: 200, next: 'fresh' }),
+      post({ id: 'p0', time: 100 }),
+      post({ id: 'old', time: 1 }),
+    ]);
+    await flush();
+    expect(ids(state.newer)).toEqual(['new']);
+    expect(state.posts).toHaveLength(20);
+    state.show_newer();
+    expect(ids(state.posts.slice(0, 2))).toEqual(['new', 'p0']);
+    expect(state.newer).toEqual([]);
+    // the cursors still lead on from the pages read before, not from the first page asked again
+    state.load_more();
+    expect(query(pageRequests().length - 1).max_ids).toContain('"nextIds":"c24"');
+  });
+
   it.each([
-    [0, 1],
-    [2000, 0],
-  ])('at %i px down, the visit starts afresh %i times', (scroll, restarts) => {
+    ['a tapped tag or a menu entry (a new history entry)', () => history.pushState({}, '')],
+    ['"Try again" on the same entry', () => undefined],
+  ])('%s opens the stream fresh', async (_name, move) => {
+    await readStream();
+    move();
+    scope.dispose();
+    p.http.requests.length = 0;
+    const { state } = open();
+    expect(state.posts).toEqual([]);
+    expect(state.container.visible).toBe(false);
+    expect(p.http.requests.map((r) => r.path).slice(0, 2)).toEqual([
+      '/api/tags/sunset',
+      '/api/tags/sunset/posts',
+    ]);
+  });
+
+  it('a kept stream is not handed to another tag on the same entry', async () => {
+    const { entry } = await readStream();
+    history.pushState({}, '');
+    scope.dispose();
+    history.replaceState(entry, '');
+    scope = new ScreenScope();
+    const state = TagsCtrl(scope, 'beach');
+    expect(state.posts).toEqual([]);
+  });
+
+  it('in the phone app, a resume asks for the first page and keeps the reader where they are', async () => {
+    let restarted = 0;
+    scope = new ScreenScope();
+    const again = TagsCtrl(scope, 'sunset', () => void restarted++);
+    pageRequests()[0].reply([post({ id: 'p0', time: 100 })]);
+    await flush();
+    p.http.requests.length = 0;
+    channel.emit('app_resumed');
+    expect(firstPages()).toHaveLength(1);
+    firstPages()[0].reply([
+      post({ id: 'n2', time: 300 }),
+      post({ id: 'n1', time: 250 }),
+      post({ id: 'p0', time: 100 }),
+    ]);
+    await flush();
+    expect(ids(again.newer)).toEqual(['n2', 'n1']);
+    expect(ids(again.posts)).toEqual(['p0']);
+    expect(restarted).toBe(0);
+  });
+
+  it('in the phone app, a resume on a stream whose first page failed starts it over', async () => {
     let restarted = 0;
     scope = new ScreenScope();
     TagsCtrl(scope, 'sunset', () => void restarted++);
-    p.facts.scroll = scroll;
+    pageRequests()[0].fail(0);
+    await flush();
     channel.emit('app_resumed');
-    expect(restarted).toBe(restarts);
+    expect(restarted).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import type { Outcome } from '../platform/http';
 import { obxTags } from '../service/catalogue';
@@ -10,20 +10,33 @@ import { isRecord } from '../core/guards';
 import { readyLoad, startLoad, type Load } from '../core/load';
 import { lockBody } from '../core/page-body';
 import { hideLoader, showLoader } from '../core/loader';
-import { placeholderPost, shownScreen, type FullscreenPost } from '../user/root-state';
+import {
+  placeholderPost,
+  rootState,
+  shownScreen,
+  type FullscreenPost,
+  type PageFlags,
+} from '../user/root-state';
 import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { tagTracker } from '../user/tag-tracker';
 import { applyListEvent, followStateFor, listEvents } from './follow-state';
 import { newFooterPanels, type FooterPanels } from './footer-panels';
-import { intakePage, isPage, maxIdsWire, newStreamState, type StreamState } from './page-intake';
+import { parsePostTime, type PostRecord } from '../posts';
+import {
+  intakePage,
+  isPage,
+  maxIdsWire,
+  newStreamState,
+  type CursorSet,
+  type StreamState,
+} from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
 import { streamStatus } from './stream-status';
+import { newerPosts, reopenCards, streamVisit, type StreamVisit } from './stream-history';
 
 export const PAGE_SIZE = 20;
-/** How far down a reader may be and still count as at the top of the stream. */
-const RESUMED_AT_TOP_PX = 80;
 export const INVALID_TAG = 'That is not a valid tag. Try another one.';
 
 export interface TagsState extends StreamState {
@@ -41,8 +54,24 @@ export interface TagsState extends StreamState {
   footer: FooterPanels;
   /** the first page is the offline worker's copy, made at this time (ms); null when it is fresh */
   storedAt: number | null;
+  /** posts newer than every post shown, come since the stream was left: shown on the reader's tap */
+  newer: PostRecord[];
+  history: StreamVisit<KeptTags>;
   load_more(): void;
+  show_newer(): void;
 }
+
+/** What Back brings back of a tag stream. */
+interface KeptTags {
+  posts: PostRecord[];
+  backlog: PostRecord[];
+  cursors: CursorSet;
+  posts_end: StreamState['posts_end'];
+  pfilters: PFilters;
+  page: PageFlags;
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v))) as T;
 
 /** The line over a first page that came from the device's copy, with its time of day ("10:42"). */
 export function offlineLine(storedAt: number, now = Date.now()): string {
@@ -58,7 +87,10 @@ export function offlineLine(storedAt: number, now = Date.now()): string {
 /** The tag stream screen: one visit of `/tags/v/:tag`. */
 export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = () => undefined): TagsState {
   const analytics = platform().analytics;
-  const container = layer(false);
+  // before the cards are set up: what is kept of them is read as the screen goes, before they are let go
+  const history = streamVisit<KeptTags>(scope, `tag:${tag}:${loggedInUser.luser.user_id}`);
+  const back = history.kept?.data;
+  const container = layer(back !== undefined);
   // A loader left showing would cover the next screen if the user leaves before the page shows.
   scope.onDispose(hideLoader);
 
@@ -78,10 +110,40 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
     footer: newFooterPanels(),
     invalid: !isPathSegment(tag),
     storedAt: null,
+    newer: [],
+    history,
     load_more,
+    show_newer,
+    ...(back && {
+      posts: back.posts,
+      backlog: markRaw(back.backlog),
+      cursors: back.cursors,
+      posts_end: back.posts_end,
+      pfilters: back.pfilters,
+      postsLoad: readyLoad(),
+    }),
   });
   shownScreen.setFullscreen(placeholderPost());
   lockBody(false);
+  if (back) reopenCards(state.cards, history.kept?.expanded ?? []);
+  let page: PageFlags = back?.page ?? {};
+  history.keepWith(() =>
+    state.posts.length === 0
+      ? null
+      : {
+          data: {
+            posts: toRaw(state.posts),
+            backlog: state.backlog,
+            cursors: copy(state.cursors),
+            posts_end: state.posts_end,
+            pfilters: copy(state.pfilters),
+            page,
+          },
+          posts: state.posts,
+          size: state.posts.length + state.backlog.length,
+          cards: state.cards,
+        },
+  );
 
   if (state.invalid) {
     show(state.container);
@@ -93,31 +155,34 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
   const userId = loggedin ? user.luser.user_id : '';
   shownScreen.setFollow(followStateFor(tag, loggedin ? user.luser.mylists : []));
 
-  state.infoLoad = startLoad(
-    scope,
-    (steps) => {
-      showLoader();
-      return obxTags
-        .call('getInfo', { verb: tag }, steps.success, steps.failure)
-        .onFailure(scope.live(hideLoader));
-    },
-    (data) => {
-      const info = isRecord(data) ? data : {};
-      if (info.owned_status === 'owned') {
-        shownScreen.markOfficial({
-          official: true,
-          owner: text(info.username),
-          website: text(info.website),
-          description: text(info.description),
-          hero_img: text(info.hero_img),
-        });
-      } else {
-        shownScreen.markOfficial({ official: false });
-      }
-      void fadeIn(state.container, durations.container);
-      hideLoader();
-    },
-  );
+  if (back) shownScreen.markOfficial(back.page);
+  else
+    state.infoLoad = startLoad(
+      scope,
+      (steps) => {
+        showLoader();
+        return obxTags
+          .call('getInfo', { verb: tag }, steps.success, steps.failure)
+          .onFailure(scope.live(hideLoader));
+      },
+      (data) => {
+        const info = isRecord(data) ? data : {};
+        if (info.owned_status === 'owned') {
+          shownScreen.markOfficial({
+            official: true,
+            owner: text(info.username),
+            website: text(info.website),
+            description: text(info.description),
+            hero_img: text(info.hero_img),
+          });
+        } else {
+          shownScreen.markOfficial({ official: false });
+        }
+        page = { ...rootState.page };
+        void fadeIn(state.container, durations.container);
+        hideLoader();
+      },
+    );
 
   // Without a network the first page may be the worker's copy: the page shows it, and says so.
   const noteStored = scope.live((r: Outcome) => {
@@ -151,7 +216,20 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
         if (head) shownScreen.setFullscreen(head as FullscreenPost);
       },
     );
-  state.postsLoad = requestPage(true);
+  // Back on a kept stream: the first page is asked for as on every entry, and what it brings that
+  // is newer waits behind "N new posts", so nothing moves under the reader.
+  const refresh = () =>
+    obxTags.call(
+      'getPosts',
+      { verb: tag, action: 'posts', limit: PAGE_SIZE, user_id: userId },
+      scope.live((data: unknown) => {
+        const newer = newerPosts([...state.newer, ...state.posts, ...state.backlog], data);
+        for (const post of newer) post.post_time = parsePostTime(post.post_time);
+        if (newer.length) state.newer = [...newer, ...state.newer];
+      }),
+    );
+  if (back) refresh();
+  else state.postsLoad = requestPage(true);
 
   tagTracker.update(tag, { app_page_visits: 1 });
 
@@ -162,11 +240,18 @@ export function TagsCtrl(scope: ScreenScope, tag: string, restart: () => void = 
     scope.on(channel, name, (payload) => follow(applyListEvent(name, payload, state.posts, tag)));
   }
 
-  // Back in the phone app after a long while: a reader still at the top gets the fresh first page;
-  // one who has scrolled keeps the cards and the place.
+  // Back in the phone app after a long while: the newer posts wait behind "N new posts", so the
+  // reader keeps the cards and the place. A stream that shows nothing yet starts over.
   scope.on(channel, 'app_resumed', () => {
-    if (platform().device.scrollY() < RESUMED_AT_TOP_PX) restart();
+    if (state.posts.length > 0) refresh();
+    else if (state.postsLoad.phase !== 'loading') restart();
   });
+
+  function show_newer(): void {
+    if (state.newer.length === 0) return;
+    state.posts.unshift(...state.newer);
+    state.newer = [];
+  }
 
   function load_more(): void {
     // The hidden control is the guard against overlapping loads; this keeps a stray call from starting one.

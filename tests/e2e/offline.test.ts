@@ -46,6 +46,14 @@ const storedLine = (page: Page) => page.getByText(/^You're offline\. These posts
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 
+/** Logged in as marta with the worker in control, a stream read while the network is there. */
+async function streamOnline(page: Page, url: string, hash: string): Promise<void> {
+  await signIn(page, { luid: '1', lusername: 'marta' });
+  await openControlled(page, url + '/', page.getByRole('heading', { name: /Latest on:/ }));
+  await go(page, hash);
+  await expect(postList(page).locator('article.post-card').first()).toBeVisible();
+}
+
 test.describe('the offline web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -148,10 +156,7 @@ test.describe('the offline web app', () => {
     context,
     service,
   }) => {
-    await signIn(page, { luid: '1', lusername: 'marta' });
-    await openControlled(page, service.url + '/', page.getByRole('heading', { name: /Latest on:/ }));
-    await go(page, '#/tags/v/cats');
-    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
+    await streamOnline(page, service.url, '#/tags/v/cats');
     await context.setOffline(true);
 
     await coldStart(page, '#/');
@@ -185,6 +190,36 @@ test.describe('the offline web app', () => {
     await reload;
     await tryAgain(page).first().click();
     await expect(page.getByRole('heading', { level: 1, name: /marta/i })).toBeVisible();
+  });
+
+  test('a list visited before opens offline with its last first page; a private list is never kept', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await streamOnline(page, service.url, '#/lists/v/acme/launch');
+    await go(page, '#/lists/v/marta/food');
+    await expect(page.getByRole('heading', { level: 1, name: 'Food' })).toBeVisible();
+    await context.setOffline(true);
+
+    await coldStart(page, '#/');
+    await closeNetworkAlert(page);
+    await go(page, '#/lists/v/acme/launch');
+    await closeNetworkAlert(page);
+    await expect(storedLine(page)).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Launch' })).toBeVisible();
+    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('obx-list-records')).keys()).map((r) => r.url),
+    );
+    expect(kept.some((u) => u.includes('friendly_url=launch'))).toBe(true);
+    expect(kept.some((u) => u.includes('friendly_url=food'))).toBe(false);
+
+    // online again, "Try again" brings the list's fresh posts
+    await context.setOffline(false);
+    await tryAgain(page).first().click();
+    await expect(storedLine(page)).toHaveCount(0);
+    await expect(postList(page).locator('article.post-card').first()).toBeVisible();
   });
 
   test('Chromium finds the start page installable', async ({ service }, testInfo) => {

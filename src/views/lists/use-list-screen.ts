@@ -16,7 +16,13 @@ export function useListScreen(page_type: ListPageType): ShallowRef<ListsState | 
   const prefix = page_type === 'posts' ? '/lists/v/' : '/lists/t/';
 
   let scope = new ScreenScope();
-  const state = shallowRef(ListsCtrl(scope, nav, params(), page_type));
+  const visit = (list: { username: string; list: string }): ListsState | null =>
+    ListsCtrl(scope, nav, list, page_type, () => {
+      scope.dispose();
+      scope = new ScreenScope();
+      state.value = visit(list);
+    });
+  const state = shallowRef(visit(params()));
   watch(
     () => [route.params.username, route.params.list],
     () => {
@@ -27,7 +33,7 @@ export function useListScreen(page_type: ListPageType): ShallowRef<ListsState | 
       if (now && now.username === next.username && now.list_url === next.list) return;
       scope.dispose();
       scope = new ScreenScope();
-      state.value = ListsCtrl(scope, nav, next, page_type);
+      state.value = visit(next);
     },
   );
   onUnmounted(() => scope.dispose());
