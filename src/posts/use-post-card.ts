@@ -2,7 +2,7 @@ import { computed, nextTick, onMounted, onUnmounted, watch, type Ref } from 'vue
 import { registerCard } from './card-registry';
 import { newCardStore, type CardStore } from './card-store';
 import { deferredMedia } from './deferred-media';
-import { cardReached, setCardWidth, type PostCard } from './post-card';
+import { cardLeft, cardReached, setCardWidth, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
 
 /**
@@ -21,13 +21,17 @@ export function usePostCard(
     const el = root.value;
     if (!el) return;
     const c = card.value;
+    shown = c;
     stop = deferredMedia().watch(el, () => cardReached(c));
     // The last card of a shown list checks at once where no observer reports by itself.
     if (props.last) deferredMedia().scan();
   };
+  let shown: PostCard | null = null;
   const detach = () => {
     stop?.();
     stop = null;
+    if (shown) cardLeft(shown);
+    shown = null;
   };
 
   onMounted(attach);
