@@ -1,7 +1,8 @@
 import { onMounted, onUnmounted } from 'vue';
 import { platform } from '../../platform';
 import type { FooterPanels } from '../../streams/footer-panels';
-import { onWindowFrames, postsFooter, type PostsFooterState } from '../../streams/posts-layout';
+import { postsFooter, type PostsFooterState } from '../../streams/posts-footer';
+import { onWindowFrames } from '../../streams/window-frames';
 
 /**
  * The stream footer of one page, with its listeners. `results` is the post results area, or
