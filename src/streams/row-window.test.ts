@@ -34,11 +34,11 @@ function setup() {
     moments.splice(0).forEach((m) => m({ timeRemaining: () => ms }));
   };
   /** spare time until the window has nothing more to build */
-  const settle = (r: ReturnType<typeof range>) => {
-    win.indexes(r);
+  const settle = (r: ReturnType<typeof range>, pinned: number | null = null) => {
+    win.indexes(r, pinned);
     for (let i = 0; i < 200 && (moments.length || frames.length); i++) {
       spare();
-      win.indexes(r);
+      win.indexes(r, pinned);
     }
   };
   return { win, steps, spare, settle, moments };
@@ -113,6 +113,22 @@ describe('rowWindow', () => {
     win.indexes(range(60, 62));
     spare();
     expect(built(steps)).toEqual([64]);
+  });
+
+  it('keeps the card holding the focus whole: the margin never builds it again in part', () => {
+    const { win, steps, settle } = setup();
+    // card 13 is next to the screen, whole, and the reader focused something in it
+    expect(win.indexes(range(10, 12), 13)).toContain(13);
+    // the screen moved up a little: card 13 is in the margin now
+    const up = range(8, 10);
+    settle(up, 13);
+    expect(win.indexes(up, 13)).toContain(13);
+    expect(built(steps)).not.toContain(13);
+    expect([win.partial(13), win.pending(13)]).toEqual([false, false]);
+    // a card built ahead and focused before it was whole is whole at once
+    const card = built(steps)[0];
+    win.indexes(range(40, 42), card);
+    expect([win.partial(card), win.pending(card)]).toEqual([false, false]);
   });
 
   it('keeps the pinned row whatever the range, and an empty list renders nothing', () => {

@@ -47,6 +47,8 @@ export function rowWindow(
   let current: number | null = null;
   let down = true;
   let stopped = false;
+  /** the card holding the focus: always whole, never taken apart to be built again */
+  let held: number | null = null;
   // a card's work in the stream's queue belongs to it alone
   const owners = new Map<number, object>();
   const owner = (i: number) => {
@@ -68,7 +70,7 @@ export function rowWindow(
     const { lo, hi } = near(range);
     for (let d = 1; d <= (opts.ahead - opts.near) * perRow(range); d++) {
       const [first, second] = down ? [hi + d, lo - d] : [lo - d, hi + d];
-      for (const i of [first, second]) if (i >= 0 && i < range.count && !ahead.has(i)) return i;
+      for (const i of [first, second]) if (i >= 0 && i < range.count && !ahead.has(i) && i !== held) return i;
     }
     return null;
   };
@@ -118,20 +120,24 @@ export function rowWindow(
       }
       if (range && r.startIndex !== range.startIndex) down = r.startIndex > range.startIndex;
       range = r;
+      held = pinned !== null && pinned >= 0 && pinned < r.count ? pinned : null;
       const { lo, hi } = near(r);
       const keep = opts.keep * perRow(r);
       const out: number[] = [];
       for (let i = lo; i <= hi; i++) out.push(i);
       for (const i of ahead) {
-        if (i < r.startIndex - keep || i > r.endIndex + keep || i >= r.count) drop(i);
-        else if (i < lo || i > hi) out.push(i);
+        if (i !== held && (i < r.startIndex - keep || i > r.endIndex + keep || i >= r.count)) {
+          drop(i);
+          continue;
+        }
+        if (i < lo || i > hi) out.push(i);
         // a card the reader has reached is whole and laid out now, whatever it costs
-        else {
+        if (i === held || (i >= lo && i <= hi)) {
           pending.delete(i);
           partial.delete(i);
         }
       }
-      if (pinned !== null && pinned >= 0 && pinned < r.count && !out.includes(pinned)) out.push(pinned);
+      if (held !== null && !out.includes(held)) out.push(held);
       // the card a step was queued for may be in the page now, or no longer the nearest
       if (current !== null && !ahead.has(current) && current !== next()) drop(current);
       if (current !== null) work.reprioritise(owner(current), nearness(current));
