@@ -133,6 +133,8 @@ export interface StreamFigures {
   at1000: AtCount;
   /** main-thread time per scroll step, 1,000 cards against 20, in turns */
   scroll: Awaited<ReturnType<typeof alternatingRatio>>;
+  /** main-thread time per scroll step, the windowed 20 cards against the same 20 as a plain list, in turns */
+  scrollPlain: Awaited<ReturnType<typeof alternatingRatio>>;
   /** load-more tap to painted, the 46th to 50th against the 2nd to 6th, in turns */
   loadMore: Awaited<ReturnType<typeof alternatingRatio>>;
 }
@@ -215,7 +217,32 @@ export async function streamFigures(
         return scrollCost(long.page, long.metric);
       },
     );
-    return { firstPaintMs: short.firstPaintMs, loadMores, at20, at1000, scroll, loadMore: loadMoreRatio };
+    // the same 20 cards, every one in the page without the virtualiser (a switch only the bench uses)
+    const plain = await openStream(browser, `${url}/?plain-list#/tags/v/${tag}`);
+    try {
+      await painted(plain.page, 0);
+      const scrollPlain = await alternatingRatio(
+        async () => {
+          await plain.page.bringToFront();
+          return scrollCost(plain.page, plain.metric);
+        },
+        async () => {
+          await short.page.bringToFront();
+          return scrollCost(short.page, short.metric);
+        },
+      );
+      return {
+        firstPaintMs: short.firstPaintMs,
+        loadMores,
+        at20,
+        at1000,
+        scroll,
+        scrollPlain,
+        loadMore: loadMoreRatio,
+      };
+    } finally {
+      await plain.page.close();
+    }
   } finally {
     await short.page.close();
     await long.page.close();

@@ -66,6 +66,7 @@ const streamNames = {
   dom: 'DOM elements at 1,000 cards',
   heap: 'JS heap after GC at 1,000 cards',
   scroll: 'main-thread time per scroll step, 1,000 vs 20 cards',
+  scrollPlain: 'main-thread time per scroll step, 20 cards windowed vs a plain list',
   loadMore: 'load-more tap to painted, 46th-50th vs 2nd-6th',
   frames: (rate: number, n: string) => `frame time p95 while scrolling at ${n} cards, ${rate}× CPU`,
 };
@@ -109,14 +110,15 @@ if (browser && h2) {
   await measure(
     [
       { figure: 'the tag stream at 20 and 1,000 cards', how: at(1) },
-      { figure: streamNames.scroll, how: at(1), budget: '≤ 1.15×' },
+      { figure: streamNames.scroll, how: at(1), budget: '≤ 1.1×' },
+      { figure: streamNames.scrollPlain, how: at(1), budget: '≤ 1×' },
       { figure: streamNames.loadMore, how: at(1), budget: '≤ 1.2×' },
       { figure: streamNames.frames(1, '20 and 1,000'), how: at(1), budget: '≤ 16.7 ms' },
       { figure: streamNames.frames(4, '20 and 1,000'), how: at(4), budget: '≤ 33.4 ms' },
     ],
     async () => {
       stream = await streamFigures(browser!, h2.url);
-      const { at20, at1000, scroll, loadMore, loadMores } = stream;
+      const { at20, at1000, scroll, scrollPlain, loadMore, loadMores } = stream;
       const n = `${at1000.cards}`;
       const frames = (rate: 1 | 4, limit: number): Row[] =>
         [at20, at1000].map((c) => ({
@@ -146,8 +148,15 @@ if (browser && h2) {
           figure: streamNames.scroll,
           value: `${ratioText(scroll.ratio)} (${ms(scroll.b.median, 2)} vs ${ms(scroll.a.median, 2)})`,
           how: `${at(1)}, ${REPETITIONS} in turns`,
-          budget: '≤ 1.15×',
-          pass: scroll.ratio.median <= 1.15,
+          budget: '≤ 1.1×',
+          pass: scroll.ratio.median <= 1.1,
+        },
+        {
+          figure: streamNames.scrollPlain,
+          value: `${ratioText(scrollPlain.ratio)} (${ms(scrollPlain.b.median, 2)} vs ${ms(scrollPlain.a.median, 2)})`,
+          how: `${at(1)}, ${REPETITIONS} in turns`,
+          budget: '≤ 1×',
+          pass: scrollPlain.ratio.median <= 1,
         },
         {
           figure: streamNames.loadMore,

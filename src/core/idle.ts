@@ -14,15 +14,3 @@ export const whenIdle: Idle =
     ? // eslint-disable-next-line compat/compat -- checked for on the line above
       (work) => requestIdleCallback(work, { timeout: 1000 })
     : (work) => setTimeout(() => work({ timeRemaining: () => 8 }), 50);
-
-/**
- * Runs `work` in a spare moment of at least `minMs`, so that work of about that size does not
- * run into the next frame. Short moments between the frames of a scroll are passed over; a
- * page with no spare moment at all for a while gets the work anyway.
- */
-export function whenIdleFor(minMs: number, work: () => void, idle: Idle = whenIdle): void {
-  idle((deadline) => {
-    if (deadline.didTimeout || deadline.timeRemaining() >= minMs) work();
-    else whenIdleFor(minMs, work, idle);
-  });
-}

@@ -1,8 +1,8 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import { text } from '../core/guards';
-import { whenIdle } from '../core/idle';
 import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
+import { LATER, streamWork } from '../core/scheduler';
 import { loggedInUser } from '../user/logged-in-user';
 import {
   retryConversation,
@@ -59,7 +59,6 @@ class Cards implements CardStore {
   private readonly asked = new Set<PostCard>();
   private width = 0;
   private queue = new Set<PostRecord>();
-  private scheduled = false;
   private released = false;
   /** the shown list as last handed over: the order its cards stand on the screen */
   private order: readonly PostRecord[] = [];
@@ -160,32 +159,30 @@ class Cards implements CardStore {
 
   prepare(posts: readonly PostRecord[]): void {
     this.order = posts;
+    if (this.released) return;
     for (const post of posts) {
       const key = toRaw(post);
-      if (!this.cards.has(key)) this.queue.add(key);
+      if (this.cards.has(key) || this.queue.has(key)) continue;
+      this.queue.add(key);
+      // behind the cards near the screen: these are only taken in
+      streamWork().enqueue(
+        this,
+        key,
+        LATER,
+        () => {
+          this.queue.delete(key);
+          this.of(key);
+        },
+        2,
+      );
     }
-    this.schedule();
-  }
-
-  private schedule(): void {
-    if (this.scheduled || this.released || this.queue.size === 0) return;
-    this.scheduled = true;
-    whenIdle((deadline) => {
-      this.scheduled = false;
-      if (this.released) return;
-      for (const post of this.queue) {
-        if (deadline.timeRemaining() <= 2) break;
-        this.queue.delete(post);
-        this.of(post);
-      }
-      this.schedule();
-    });
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
     leaving.get(this)?.();
+    streamWork().cancel(this);
     this.queue.clear();
     for (const card of this.cards.values()) card.alive = false;
     this.cards.clear();

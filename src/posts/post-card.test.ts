@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
-import type { Idle, IdleDeadline } from '../core/idle';
+import type { IdleDeadline } from '../core/idle';
+import { scheduler } from '../core/scheduler';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { pictureHolders, QUICK_BODY } from './post-body';
 import { enlargedCopy } from './enlarged-view';
@@ -11,6 +12,7 @@ import {
   authorPicture,
   bodyMediaFailed,
   cardMarks,
+  cardLeft,
   cardReached,
   buildCard,
   LOGIN_HEADING,
@@ -261,19 +263,25 @@ describe('reaching a card', () => {
       b.kind === 'pictures' ? b.pictures.map((x) => x.src) : b.kind === 'player' ? b.src : b.kind,
     );
 
-  it('gives its pictures their addresses at once and its player in a spare moment long enough', () => {
+  /** a scheduler whose spare moments come when the test says */
+  const spareTime = () => {
     const spare: ((deadline: IdleDeadline) => void)[] = [];
-    const idle: Idle = (work) => spare.push(work);
+    const work = scheduler({ idle: (m) => spare.push(m), frame: (f) => f(), now: () => 0 });
     const moment = (ms: number, didTimeout = false) =>
-      spare.splice(0).forEach((work) => work({ timeRemaining: () => ms, didTimeout }));
+      spare.splice(0).forEach((m) => m({ timeRemaining: () => ms, didTimeout }));
+    return { spare, work, moment };
+  };
+
+  it('gives its pictures their addresses at once and its player in a spare moment long enough', () => {
+    const { spare, work, moment } = spareTime();
     const photo = buildCard(post({ post_type: 'photo', post_image: [{ src: 'https://i/a.jpg' }] }));
     const video = buildCard(
       post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/1' } }),
     );
     expect([sources(photo), sources(video)]).toEqual([[['']], ['']]);
 
-    cardReached(photo, idle);
-    cardReached(video, idle);
+    cardReached(photo, work);
+    cardReached(video, work);
     // only the player waits, so a card of pictures asks for nothing later
     expect(spare).toHaveLength(1);
     expect([sources(photo), sources(video)]).toEqual([[['https://i/a.jpg']], ['']]);
@@ -287,13 +295,27 @@ describe('reaching a card', () => {
   });
 
   it('starts the player anyway when the page had no spare moment for a while', () => {
-    const spare: ((deadline: IdleDeadline) => void)[] = [];
+    const { work, moment } = spareTime();
     const video = buildCard(
       post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/2' } }),
     );
-    cardReached(video, (work) => spare.push(work));
-    spare.splice(0).forEach((work) => work({ timeRemaining: () => 0, didTimeout: true }));
+    cardReached(video, work);
+    moment(0, true);
     expect(sources(video)).toEqual(['https://p/v/2']);
+  });
+
+  it('starts no player for a card that left before its moment came, and starts it when it is back', () => {
+    const { work, moment } = spareTime();
+    const video = buildCard(
+      post({ social_network: 'vimeo', post_type: 'video', post_video: { full_src: 'https://p/v/3' } }),
+    );
+    cardReached(video, work);
+    cardLeft(video, work);
+    moment(12);
+    expect(sources(video)).toEqual(['']);
+    cardReached(video, work);
+    moment(12);
+    expect(sources(video)).toEqual(['https://p/v/3']);
   });
 });
 

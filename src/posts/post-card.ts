@@ -5,7 +5,7 @@ import { settings } from '../service/settings';
 import { userPicture } from '../user/user-picture';
 import { durations } from '../core/durations';
 import { fadeIn, moved } from '../core/effects';
-import { whenIdle, whenIdleFor, type Idle } from '../core/idle';
+import { AHEAD, ON_SCREEN, streamWork, type Scheduler } from '../core/scheduler';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import {
   retryConversation,
@@ -110,18 +110,18 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
   });
   if (heavy) {
     unbuilt.set(toRaw(card), () => buildBody(post, sent));
-    whenIdleFor(HEAVY_BODY_MS, () => completeBody(card));
+    streamWork().enqueue(toRaw(card), 'body', AHEAD, () => completeBody(card), HEAVY_BODY_MS);
   }
   return card;
 }
 
 /**
- * The spare moment a long body waits for, in ms. Its building may take longer, but alone in its
- * task; a longer wait would never come where the page offers no idle callback (its slices are 8 ms).
+ * What building a long body is taken to cost, in ms: a frame's whole budget, so it runs alone in
+ * its moment. It may take longer; a larger figure would never fit a frame's budget.
  */
 export const HEAVY_BODY_MS = 8;
 
-/** Bodies waiting for their spare moment; each takes one, so no two of them share a task. */
+/** Bodies waiting for their moment; each takes a frame's budget, so no two of them share a task. */
 const unbuilt = new WeakMap<PostCard, () => PostBody>();
 const reached = new WeakSet<PostCard>();
 
@@ -233,17 +233,28 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
 }
 
 /**
- * The card was reached: its deferred pictures get their own addresses, and its players in a
- * spare moment long enough for them. A player is a page of its own: starting one takes the
- * page's thread 5-8 ms, which neither the frame the card was reached in nor the short moments
- * between the frames of a scroll have room for.
+ * The card was reached: its deferred pictures get their own addresses, and its players once the
+ * stream's scheduler has a frame with room for them. A player is a page of its own: starting one
+ * takes the page's thread 5-8 ms, which neither the frame the card was reached in nor the short
+ * moments between the frames of a scroll have room for.
  */
-export function cardReached(card: PostCard, idle: Idle = whenIdle): void {
+export function cardReached(card: PostCard, work: Scheduler = streamWork()): void {
   reached.add(toRaw(card));
   retryConversation(card);
   revealDeferred(card.body, 'pictures');
   if (card.body.blocks.some((b) => b.kind === 'player'))
-    whenIdleFor(PLAYER_START_MS, () => revealDeferred(card.body, 'player'), idle);
+    work.enqueue(
+      toRaw(card),
+      'player',
+      ON_SCREEN,
+      () => revealDeferred(card.body, 'player'),
+      PLAYER_START_MS,
+    );
+}
+
+/** The card left the window: a player not started yet waits until it is reached again. */
+export function cardLeft(card: PostCard, work: Scheduler = streamWork()): void {
+  work.cancel(toRaw(card), 'player');
 }
 
 /** About what starting a player's frame costs the page's thread, in ms. */

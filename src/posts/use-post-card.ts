@@ -12,7 +12,7 @@ import {
 import type { CardStore } from './card-store';
 import type { IconCopy, EngagementIcon } from './conversation-helper';
 import { deferredMedia } from './deferred-media';
-import { cardReached, setCardWidth, type PostCard } from './post-card';
+import { cardLeft, cardReached, setCardWidth, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
 
 /** The cards of the stream a card stands in, for what in it reaches other cards (copies, the enlarged view). */
@@ -47,13 +47,17 @@ export function usePostCard(
     const el = root.value;
     if (!el) return;
     const c = props.cards.near(props.post);
+    shown = c;
     stop = deferredMedia().watch(el, () => cardReached(c));
     // The last card of a shown list checks at once where no observer reports by itself.
     if (props.last) deferredMedia().scan();
   };
+  let shown: PostCard | null = null;
   const detach = () => {
     stop?.();
     stop = null;
+    if (shown) cardLeft(shown);
+    shown = null;
   };
 
   onMounted(attach);

@@ -26,8 +26,11 @@ function setup(count: number, { top = 0, height = 250 } = {}) {
   cards.shouldAdjustScrollPositionOnItemSizeChange = () => false;
   cards.scrollOffset = top;
   cards.scrollRect = { width: 900, height };
-  const layout = () =>
-    (cards as unknown as { getMeasurements(): typeof cards.measurementsCache }).getMeasurements();
+  // the places of every card, as the virtualiser lays them out for the cards it hands over
+  const layout = () => {
+    cards.getVirtualItems();
+    return cards.measurementsCache;
+  };
   // a card's element reports its height, as the resize observer does
   const report = (i: number, size: number) => {
     const el = document.createElement('div');

@@ -41,7 +41,6 @@ export function cardColumns(frame: (step: () => void) => unknown = requestAnimat
   };
 
   return {
-    release,
     /** The virtualiser's `measureElement`: measures as it does, and lets unseen cards re-choose. */
     measure: (el: Element, entry: ResizeObserverEntry | undefined, cards: Cards): number => {
       // Without an entry the card has just been put in the page: reading its size now would lay

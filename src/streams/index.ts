@@ -8,15 +8,11 @@ export { type FilterOption, filterToggle, platformOptions, typeOptions } from '.
 export { type FooterPanels } from './footer-panels';
 export { listNotFound, type ListPageType, ListsCtrl, type ListsState } from './lists-ctrl';
 export { activeFilterCount, FILTERED_EMPTY, type FilterGroup, type PFilters } from './postfilter';
-export {
-  backToTop,
-  HERO_SHORT,
-  onWindowFrames,
-  postsFooter,
-  type PostsFooterState,
-  postsHeader,
-  tagsListToggle,
-} from './posts-layout';
+export { backToTop } from './back-to-top';
+export { HERO_SHORT, postsHeader } from './posts-header';
+export { onWindowFrames } from './window-frames';
+export { postsFooter, type PostsFooterState } from './posts-footer';
+export { tagsListToggle } from './tags-list-toggle';
 export {
   CARD_GAP,
   columnGeometry,
