@@ -6,11 +6,18 @@ import { cardReached, setCardWidth, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
 
 /**
+ * The cards a stream's first screen shows, a row of them on the widest windows. Their media are
+ * what the reader waits for there, and every later card's reach takes them in too, so they do
+ * not wait to be reached.
+ */
+export const FIRST_SCREEN_CARDS = 3;
+
+/**
  * A card on screen: its model comes from the stream's store, so leaving the window and coming
  * back shows the same state. While shown, it is watched for deferred media.
  */
 export function usePostCard(
-  props: { post: PostRecord; cards?: CardStore; last?: boolean },
+  props: { post: PostRecord; cards?: CardStore; last?: boolean; index?: number },
   root: Ref<HTMLElement | null>,
 ): Ref<PostCard> {
   const own = newCardStore();
@@ -21,6 +28,7 @@ export function usePostCard(
     const el = root.value;
     if (!el) return;
     const c = card.value;
+    if ((props.index ?? FIRST_SCREEN_CARDS) < FIRST_SCREEN_CARDS) return cardReached(c);
     stop = deferredMedia().watch(el, () => cardReached(c));
     // The last card of a shown list checks at once where no observer reports by itself.
     if (props.last) deferredMedia().scan();
