@@ -118,7 +118,7 @@ test.describe('a stable first screen', () => {
     });
   }
 
-  test('the places held are out of the screen reader’s way, and the loading screen is accessible', async ({
+  test('the places held are out of the screen reader’s way, and the loading screens are accessible', async ({
     page,
     service,
   }) => {
@@ -143,5 +143,19 @@ test.describe('a stable first screen', () => {
     expect(await axeFindings(page)).toEqual([]);
     replies.release();
     await expect(page.locator(screens[0].cards).first()).toBeVisible();
+
+    const stream = holdReplies(page, screens[1].held);
+    await page.evaluate(() => (location.hash = '#/tags/v/Sunset'));
+    await stream.held;
+    await expect(page.locator('.post-skeletons')).toBeVisible();
+    await expect(page.locator('.post-results')).toMatchAriaSnapshot(`
+      - main:
+        - heading "#Sunset" [level=1]
+        - list "Posts"
+        - status: Loading posts
+    `);
+    expect(await axeFindings(page)).toEqual([]);
+    stream.release();
+    await expect(page.locator(screens[1].cards).first()).toBeVisible();
   });
 });
