@@ -24,6 +24,8 @@ import { hasMark } from './page-dom';
 import { tagPath } from './user-query';
 
 export const PREVIEW_LIMIT = 3;
+/** how many trending hashtags are asked for, and how many places the column holds for them */
+export const TRENDING_COUNT = 10;
 export const DEFAULT_HOME_TAG = 'ombrix';
 
 export interface DashboardState extends StreamState {
@@ -81,7 +83,7 @@ export function DashboardCtrl(scope: ScreenScope, nav: Navigator): DashboardStat
 
   state.trendingLoad = startLoad(
     scope,
-    (steps) => obxTags.call('trending', { count: 10 }, steps.success, steps.failure),
+    (steps) => obxTags.call('trending', { count: TRENDING_COUNT }, steps.success, steps.failure),
     (data) => {
       if (!Array.isArray(data)) return false;
       state.trending_hashtags = trendingEntries(data);

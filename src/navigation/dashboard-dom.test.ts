@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import Dashboard from '../views/home/default.vue';
+import { TRENDING_COUNT } from './dashboard-ctrl';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
 
 let f: NavFixture;
@@ -40,6 +41,24 @@ describe('home dashboard view', () => {
     expect(shown(w, '.preview-loading')).toBe(false);
     expect(w.find('.preview-empty h2').text()).toBe('#newbie');
     expect(w.find('.preview-empty p').text()).toBe('There are no posts for this tag.');
+  });
+
+  it('holds places for the preview and the trending column while each loads, for the eye only', async () => {
+    const w = render();
+    const previews = w.find('.post-skeletons');
+    const trending = w.find('.dashboard-trending .trending-skeleton');
+    expect(previews.attributes('aria-hidden')).toBe('true');
+    expect(trending.attributes('aria-hidden')).toBe('true');
+    expect(trending.findAll('li')).toHaveLength(TRENDING_COUNT);
+    expect(w.find('.preview-loading[role="status"]').text()).toBe('Loading posts');
+    expect(w.find('.trending-loading[role="status"]').text()).toBe('Loading trending hashtags');
+    reply('/trending', [{ hashtag: 'cats' }]);
+    await flushPromises();
+    expect(w.find('.trending-skeleton').exists()).toBe(false);
+    expect(w.find('.post-skeletons').exists()).toBe(true);
+    f.p.http.requests.find((r) => r.path.endsWith('/posts'))!.fail(500);
+    await flushPromises();
+    expect(w.find('.post-skeletons').exists()).toBe(false);
   });
 
   it('shows "View Tag" once the preview has posts, and one full item per trending tag', async () => {

@@ -1,5 +1,5 @@
 // What the views may use of navigation: the header, search, landing and home screens.
-export { DashboardCtrl } from './dashboard-ctrl';
+export { DashboardCtrl, TRENDING_COUNT } from './dashboard-ctrl';
 export { LandingCtrl, startScreen } from './landing-ctrl';
 export { clickORtouch, goBack, mainHeader, menuGroups, pageFollowTap, type PageSubject } from './main-header';
 export { fromKeyboard } from './page-dom';

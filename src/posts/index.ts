@@ -36,7 +36,7 @@ export {
 } from './post-card';
 export { frameSandbox, PLAYER_PERMISSIONS } from './sanitize';
 export { socialShareLink } from './social-share-link';
-export { provideCards, useCardWidth, useCards, usePostCard } from './use-post-card';
+export { FIRST_SCREEN_CARDS, provideCards, useCardWidth, useCards, usePostCard } from './use-post-card';
 export { UNAVAILABLE_ALT } from './picture-alt';
 export { fitted, MAX_SCALE, type Point, type View } from './picture-gestures';
 export {

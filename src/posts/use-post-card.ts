@@ -31,12 +31,19 @@ export function useCards(): {
 }
 
 /**
+ * The cards a stream's first screen shows, a row of them on the widest windows. Their media are
+ * what the reader waits for there, and every later card's reach takes them in too, so they do
+ * not wait to be reached.
+ */
+export const FIRST_SCREEN_CARDS = 3;
+
+/**
  * A card on screen: its model comes from the stream's store, so leaving the window and coming
  * back shows the same state. Mounted, it is near the screen: its conversation is asked for. While
  * shown, it is watched for deferred media.
  */
 export function usePostCard(
-  props: { post: PostRecord; cards: CardStore; last?: boolean },
+  props: { post: PostRecord; cards: CardStore; last?: boolean; index?: number },
   root: Ref<HTMLElement | null>,
 ): Ref<PostCard> {
   provideCards(() => props.cards);
@@ -48,6 +55,7 @@ export function usePostCard(
     if (!el) return;
     const c = props.cards.near(props.post);
     shown = c;
+    if ((props.index ?? FIRST_SCREEN_CARDS) < FIRST_SCREEN_CARDS) return cardReached(c);
     stop = deferredMedia().watch(el, () => cardReached(c));
     // The last card of a shown list checks at once where no observer reports by itself.
     if (props.last) deferredMedia().scan();

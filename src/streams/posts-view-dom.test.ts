@@ -111,6 +111,25 @@ describe('posts view', () => {
   });
 
   it.each([
+    ['the first page is out', 'loading', [], true],
+    ['a later page is out', 'loading', [post({ id: 'a' })], false],
+    ['the first page failed', 'error', [], false],
+    ['the first page came', 'ready', [post({ id: 'a' })], false],
+  ] as const)(
+    'holds places for cards, hidden from screen readers, only while %s',
+    async (_n, phase, posts, held) => {
+      const { w } = render({ postsLoad: load(phase), posts: [...posts] });
+      await w.vm.$nextTick();
+      const places = w.find('.post-skeletons');
+      expect(places.exists()).toBe(held);
+      if (held) {
+        expect(places.attributes('aria-hidden')).toBe('true');
+        expect(w.find('.posts-loading[role="status"]').text()).toBe('Loading posts');
+      }
+    },
+  );
+
+  it.each([
     ['an empty first page', 'empty', '#newbie There are no posts for this tag.'],
     ['the end of the stream', 'ended', '#endoftheline There are no more posts for this tag.'],
     ['a list without tags', 'notags', '#empty There are no tags in this list.'],

@@ -330,3 +330,39 @@ describe('a card that leaves the window and comes back', () => {
     expect(card.alive).toBe(false);
   });
 });
+
+describe('the first screen of a stream', () => {
+  it.each([
+    [
+      'one of the first three cards asks for its pictures at once, the first at high priority',
+      2,
+      ['https://i/1.jpg', 'https://i/2.jpg'],
+      'high',
+      undefined,
+    ],
+    ['a later card waits until it is reached', 3, [undefined, undefined], undefined, 'lazy'],
+  ])(
+    '%s card asks for its pictures without waiting to be reached',
+    async (_n, index, shown, priority, lazy) => {
+      // nothing is ever reported as reached here
+      const observe = vi.spyOn(ReachingObserver.prototype, 'observe').mockImplementation(() => undefined);
+      try {
+        const post_image = [{ src: 'https://i/1.jpg' }, { src: 'https://i/2.jpg' }];
+        const post = record({ social_network: 'instagram', post_type: 'image', post_image });
+        wrapper = mount(PostItem, {
+          props: { post, luser: visitor(), index, cards: newCardStore() },
+          attachTo: document.body,
+        });
+        await nextTick();
+        expect(srcs(wrapper, '.post-picture')).toEqual(shown);
+        expect(wrapper.findAll('.post-picture').map((i) => i.attributes('fetchpriority'))).toEqual([
+          priority,
+          undefined,
+        ]);
+        expect(wrapper.find('.author-img').attributes('loading')).toBe(lazy);
+      } finally {
+        observe.mockRestore();
+      }
+    },
+  );
+});
