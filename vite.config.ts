@@ -125,6 +125,7 @@ export default defineConfig({
               name: 'base',
               // the app's own styles come with it, first, so the screens' styles still follow them
               test: /src[\\/](?:core|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]|src[\\/]views[\\/]styles[\\/]app\.css/,
+              tags: ['$initial'],
             },
             { name: 'phone-shell', test: /node_modules[\\/]@capacitor[\\/]/ },
           ],
