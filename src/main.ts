@@ -6,6 +6,7 @@ import { webAlert } from './platform/alert';
 import { loggingTracker } from './platform/analytics';
 import { webDevice } from './platform/device';
 import { fetchHttp } from './platform/http';
+import { replyThread, workerHttp } from './platform/worker-http';
 import { sameOrigin, webBrowser } from './platform/in-app-browser';
 import { webStore } from './platform/kv-store';
 import { webMail } from './platform/mail';
@@ -29,7 +30,8 @@ const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
 const web: Platform = {
   store: webStore(),
-  http: fetchHttp(),
+  // pages of posts can run to megabytes: they are fetched and read off the page's thread
+  http: workerHttp(replyThread, fetchHttp(), (r) => r.method === 'GET' && /\/posts(?:[/?]|$)/.test(r.url)),
   // Only the service's own pages, which the authorisation flow reads, show inside the app.
   browser: webBrowser(
     (url) => sameOrigin(url, settings.SITE_URL || '/') && sameOrigin(url, window.location.href),

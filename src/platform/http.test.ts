@@ -38,3 +38,44 @@ describe('fetchHttp with a reply the offline worker stored', () => {
     expect(await sendWith(headers)).toEqual(expected);
   });
 });
+
+describe('fetchHttp reading a body as it arrives', () => {
+  /** A reply whose body comes in the given pieces of bytes, then ends or breaks off. */
+  const inPieces =
+    (pieces: Uint8Array[], breaks = false): typeof fetch =>
+    async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const p of pieces) controller.enqueue(p);
+            if (breaks) controller.error(new TypeError('network error'));
+            else controller.close();
+          },
+        }),
+        { status: 200 },
+      );
+  const bytes = new TextEncoder().encode('{"data":{"title":"Café ☕ 🌅"}}');
+  const sendTo = (fetchFn: typeof fetch) =>
+    fetchHttp(fetchFn).send({ method: 'GET', url: 'http://api.test/u' }).result;
+
+  it('reads characters split between pieces as one', async () => {
+    // a cut inside every character of more than one byte
+    const cuts = [22, 25, 26, 29, 31];
+    const pieces = [0, ...cuts].map((from, i) => bytes.slice(from, cuts[i] ?? bytes.length));
+    expect(await sendTo(inPieces(pieces))).toEqual({ ok: true, data: { data: { title: 'Café ☕ 🌅' } } });
+  });
+
+  it('counts a body that breaks off as no connection', async () => {
+    expect(await sendTo(inPieces([bytes.slice(0, 10)], true))).toEqual({ ok: false, status: 0 });
+  });
+
+  it('reads a reply without a body stream, as a stand-in may give', async () => {
+    const plain = (async () => ({
+      status: 200,
+      body: null,
+      headers: new Headers(),
+      text: async () => '{"data":1}',
+    })) as unknown as typeof fetch;
+    expect(await sendTo(plain)).toEqual({ ok: true, data: { data: 1 } });
+  });
+});
