@@ -51,6 +51,66 @@ export class KeptReplies {
   }
 }
 
+interface CountedEntry {
+  stamp: string;
+  /** the reply's bytes around its counts */
+  pieces: Uint8Array[];
+  /** what each count is of, in order */
+  tags: string[];
+  /** the reply as last sent, and the counts it carried */
+  counts: string;
+  body: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Replies that carry counts changing far more often than the rest (a hashtag's `track_num` moves
+ * with every tracked search): kept as bytes around the counts, so a new count costs putting the
+ * pieces together rather than making, writing and encoding the whole reply again.
+ */
+export class CountedReplies {
+  private readonly kept = new Map<string, CountedEntry>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    /** where `make` leaves a count out */
+    private readonly hole: string,
+    private readonly count: (tag: string) => number,
+  ) {}
+
+  /** `make` fills `tags` with what each hole it left is a count of. */
+  reply(c: Context, key: string, stamp: string, make: (tags: string[]) => unknown): Response {
+    let entry = this.kept.get(key);
+    if (entry) {
+      this.kept.delete(key);
+      this.bytes -= entry.body.byteLength;
+    }
+    if (!entry || entry.stamp !== stamp) {
+      const tags: string[] = [];
+      const text = toJson({ data: make(tags) })!;
+      const pieces = text.split(this.hole).map((piece) => utf8.encode(piece));
+      if (pieces.length !== tags.length + 1) throw new Error('a counted reply has a hole per count');
+      entry = { stamp, pieces, tags, counts: '', body: new Uint8Array(0) };
+    }
+    const counts = entry.tags.map((tag) => JSON.stringify(this.count(tag)));
+    const joined = counts.join(',');
+    if (entry.counts !== joined || entry.pieces.length === 1) {
+      const parts: Uint8Array[] = [entry.pieces[0]];
+      for (let i = 0; i < counts.length; i++) parts.push(utf8.encode(counts[i]), entry.pieces[i + 1]);
+      entry.body = new Uint8Array(Buffer.concat(parts));
+      entry.counts = joined;
+    }
+    this.kept.set(key, entry);
+    this.bytes += entry.body.byteLength;
+    for (const [k, old] of this.kept) {
+      if (this.bytes <= this.maxBytes || old === entry) break;
+      this.kept.delete(k);
+      this.bytes -= old.body.byteLength;
+    }
+    return c.body(entry.body, undefined, { 'Content-Type': 'application/json' });
+  }
+}
+
 export const errorReply = (c: Context, status: ContentfulStatusCode, message: string) =>
   c.json({ data: {}, error: { status, message } }, status);
 
