@@ -21,12 +21,10 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data: { id, request } }) => {
-  void http
-    .send(request)
-    .result.then((outcome) =>
-      scope.postMessage({
-        id,
-        outcome: outcome.ok ? { ...outcome, data: cappedTexts(outcome.data) } : outcome,
-      }),
-    );
+  void http.send(request).result.then((outcome) =>
+    scope.postMessage({
+      id,
+      outcome: outcome.ok ? { ...outcome, data: cappedTexts(outcome.data) } : outcome,
+    }),
+  );
 };
