@@ -30,8 +30,13 @@ const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
 const web: Platform = {
   store: webStore(),
-  // pages of posts can run to megabytes: they are fetched and read off the page's thread
-  http: workerHttp(replyThread, fetchHttp(), (r) => r.method === 'GET' && /\/posts(?:[/?]|$)/.test(r.url)),
+  // a tag's page of twenty posts can run to megabytes: it is fetched and read off the page's thread
+  // (a list's pages hold a few posts of two tags each)
+  http: workerHttp(
+    replyThread,
+    fetchHttp(),
+    (r) => r.method === 'GET' && /\/tags\/[^/?]+\/posts(?:\?|$)/.test(r.url),
+  ),
   // Only the service's own pages, which the authorisation flow reads, show inside the app.
   browser: webBrowser(
     (url) => sameOrigin(url, settings.SITE_URL || '/') && sameOrigin(url, window.location.href),
