@@ -94,32 +94,6 @@ function serviceMessage(text: string): string | undefined {
   }
 }
 
-/** How long the body is read and decoded before the page gets a turn. */
-const READ_SLICE_MS = 8;
-
-/**
- * The body as text, decoded piece by piece as it arrives, the page getting a turn between slices
- * of time: `text()` decodes a long reply (megabytes of a hostile post) in one step.
- */
-async function readText(response: Response): Promise<string> {
-  const reader = response.body?.getReader?.();
-  if (!reader || typeof TextDecoder === 'undefined') return response.text();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let deadline = performance.now() + READ_SLICE_MS;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
-    if (performance.now() >= deadline) {
-      await nextTask();
-      deadline = performance.now() + READ_SLICE_MS;
-    }
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
-}
-
 export function fetchHttp(
   fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   timeoutMs = REQUEST_TIMEOUT_MS,
@@ -140,7 +114,7 @@ export function fetchHttp(
             headers: request.headers,
             signal: timeout.signal,
           });
-          text = await readText(response);
+          text = await response.text();
         } catch {
           return noConnection();
         } finally {
