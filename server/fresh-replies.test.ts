@@ -4,9 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { WireRecord } from '../src/service/form-encoding';
 import { cursorText, plan } from './feeds';
 import { feedNetworks } from './posts';
-import { JsonText } from './json';
 import { testService } from './test-client';
-import { CountedReplies, KeptReplies } from './wire';
+import { KeptReplies } from './wire';
 
 type Service = ReturnType<typeof testService>;
 
@@ -139,34 +138,5 @@ describe('kept replies', () => {
     // "a" was the oldest and went; "b" and "c" stayed
     expect(await body('/kept/b/1')).toBe('{"data":"b3"}');
     expect(await body('/kept/a/2')).toBe('{"data":"a5"}');
-  });
-});
-
-describe('counted replies', () => {
-  it('write only the counts anew when they alone changed, and the whole reply for a new stamp', async () => {
-    const counts: Record<string, number> = { cats: 1, café: 2 };
-    const kept = new CountedReplies(1000, '\u0001', (tag) => counts[tag]);
-    let made = 0;
-    const app = new Hono();
-    app.get('/counted/:stamp', (c) =>
-      kept.reply(c, 'k', c.req.param('stamp'), (tags) => {
-        tags.push('cats', 'café');
-        return {
-          made: ++made,
-          tags: [
-            { tag: 'cats', n: new JsonText('\u0001') },
-            { tag: 'café', n: new JsonText('\u0001') },
-          ],
-        };
-      }),
-    );
-    const body = async (stamp: string) => (await app.request(`/counted/${stamp}`)).text();
-    const reply = (m: number, a: number, b: number) =>
-      `{"data":{"made":${m},"tags":[{"tag":"cats","n":${a}},{"tag":"café","n":${b}}]}}`;
-    expect(await body('1')).toBe(reply(1, 1, 2));
-    counts.cats = 250;
-    expect(await body('1')).toBe(reply(1, 250, 2));
-    expect(await body('1')).toBe(reply(1, 250, 2));
-    expect(await body('2')).toBe(reply(2, 250, 2));
   });
 });

@@ -108,8 +108,7 @@ const summaries = (v: View, ids: string[]) =>
   ids.map((id) => v.state.users.get(id)).flatMap((u) => (u ? [summary(v, u)] : []));
 
 /** Stands where a hashtag's `track_num` goes in a kept list record; a raw SOH never occurs in JSON text otherwise. */
-export const COUNT_HOLE = '\u0001';
-const countHole = new JsonText(COUNT_HOLE);
+const countHole = new JsonText('\u0001');
 
 /**
  * A list record as JSON text in pieces around its hashtags' `track_num`, which change with every
@@ -160,7 +159,7 @@ function listStamp(v: View, l: StoredList): string {
   ].join('|');
 }
 
-function listParts(v: View, l: StoredList): ListParts {
+export function listRecord(v: View, l: StoredList): JsonText {
   let kept = listTexts.get(v.state);
   if (!kept) listTexts.set(v.state, (kept = new Map<string, ListParts>()));
   const key = `${v.viewer}|${l.list_id}`;
@@ -176,29 +175,16 @@ function listParts(v: View, l: StoredList): ListParts {
       kept.set(key, parts);
     }
   }
-  return parts;
-}
-
-export function listRecord(v: View, l: StoredList): JsonText {
-  const parts = listParts(v, l);
   let text = parts.pieces[0];
   for (let i = 0; i < parts.tags.length; i++)
     text += JSON.stringify(v.state.trackNum(parts.tags[i])) + parts.pieces[i + 1];
   return new JsonText(text);
 }
 
-/** `listRecord` with `COUNT_HOLE` where each hashtag's `track_num` goes; `tags` gets the tags in that order. */
-function holedListRecord(v: View, l: StoredList, tags: string[]): JsonText {
-  const parts = listParts(v, l);
-  tags.push(...parts.tags);
-  return new JsonText(parts.pieces.join(COUNT_HOLE));
-}
-
 /** Private lists are shown to their owner only. */
 export const visibleTo = (viewer: string, l: StoredList) => l.privacy !== 'private' || l.user_id === viewer;
 
-export function userRecord(v: View, u: StoredUser, holes?: string[]) {
-  const listRecordOf = (l: StoredList) => (holes ? holedListRecord(v, l, holes) : listRecord(v, l));
+export function userRecord(v: View, u: StoredUser) {
   return {
     user_id: u.user_id,
     username: u.username,
@@ -210,11 +196,11 @@ export function userRecord(v: View, u: StoredUser, holes?: string[]) {
     my_lists: v.state
       .listsOf(u.user_id)
       .filter((l) => visibleTo(v.viewer, l))
-      .map(listRecordOf),
+      .map((l) => listRecord(v, l)),
     lists_following: v.state
       .listsFollowedBy(u.user_id)
       .filter((l) => visibleTo(v.viewer, l))
-      .map(listRecordOf),
+      .map((l) => listRecord(v, l)),
     my_followers: summaries(v, v.state.followerIds(u.user_id)),
     users_following: summaries(v, v.state.followingIds(u.user_id)),
     account_type: u.account_type,
@@ -227,9 +213,8 @@ export function userRecord(v: View, u: StoredUser, holes?: string[]) {
 /**
  * Everything a user record is made of, as one text: two records of one user for one viewer are the
  * same when their stamps are. Its cost grows with the user's lists, not with what else is stored.
- * Without `counts`, the hashtags' `track_num`s are left out (for a record kept with holes for them).
  */
-export function userRecordStamp(v: View, u: StoredUser, counts = true): string {
+export function userRecordStamp(v: View, u: StoredUser): string {
   const { state } = v;
   const parts: (string | number)[] = [
     state.epoch,
@@ -245,7 +230,7 @@ export function userRecordStamp(v: View, u: StoredUser, counts = true): string {
   ];
   const list = (l: StoredList) => {
     parts.push(l.list_id, state.listFollows.rightVersion(l.list_id));
-    if (counts) for (const t of l.hashtags) parts.push(state.trackNum(t));
+    for (const t of l.hashtags) parts.push(state.trackNum(t));
   };
   state.listsOf(u.user_id).forEach(list);
   parts.push('followed');

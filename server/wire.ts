@@ -22,24 +22,24 @@ export const ok = (c: Context, data: unknown) =>
 
 const utf8 = new TextEncoder();
 
-/** Entries by key within a number of bytes: the most recently sent are kept longest. */
-class NewestKept<E extends { body: Uint8Array }> {
-  private readonly kept = new Map<string, E>();
+/**
+ * Replies kept as sent, by key, each with the stamp of what it was made of: a reply asked for again
+ * with the same stamp is sent as it is, without being made, turned into JSON or encoded again.
+ */
+export class KeptReplies {
+  private readonly kept = new Map<string, { stamp: string; body: Uint8Array<ArrayBuffer> }>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
-  /** The entry of `key`, out of the store until it is put back. */
-  take(key: string): E | undefined {
-    const entry = this.kept.get(key);
+  reply(c: Context, key: string, stamp: string, make: () => unknown): Response {
+    let entry = this.kept.get(key);
     if (entry) {
+      // the most recently sent are kept longest
       this.kept.delete(key);
       this.bytes -= entry.body.byteLength;
     }
-    return entry;
-  }
-
-  put(key: string, entry: E): void {
+    if (!entry || entry.stamp !== stamp) entry = { stamp, body: utf8.encode(toJson({ data: make() })) };
     this.kept.set(key, entry);
     this.bytes += entry.body.byteLength;
     for (const [k, old] of this.kept) {
@@ -47,79 +47,7 @@ class NewestKept<E extends { body: Uint8Array }> {
       this.kept.delete(k);
       this.bytes -= old.body.byteLength;
     }
-  }
-}
-
-const jsonBody = (c: Context, body: Uint8Array<ArrayBuffer>) =>
-  c.body(body, undefined, { 'Content-Type': 'application/json' });
-
-/**
- * Replies kept as sent, by key, each with the stamp of what it was made of: a reply asked for again
- * with the same stamp is sent as it is, without being made, turned into JSON or encoded again.
- */
-export class KeptReplies {
-  private readonly kept: NewestKept<{ stamp: string; body: Uint8Array<ArrayBuffer> }>;
-
-  constructor(maxBytes: number) {
-    this.kept = new NewestKept(maxBytes);
-  }
-
-  reply(c: Context, key: string, stamp: string, make: () => unknown): Response {
-    let entry = this.kept.take(key);
-    if (!entry || entry.stamp !== stamp) entry = { stamp, body: utf8.encode(toJson({ data: make() })) };
-    this.kept.put(key, entry);
-    return jsonBody(c, entry.body);
-  }
-}
-
-interface CountedEntry {
-  stamp: string;
-  /** the reply's bytes around its counts */
-  pieces: Uint8Array[];
-  /** what each count is of, in order */
-  tags: string[];
-  /** the reply as last sent, and the counts it carried (none yet: null) */
-  counts: string | null;
-  body: Uint8Array<ArrayBuffer>;
-}
-
-/**
- * Replies that carry counts changing far more often than the rest (a hashtag's `track_num` moves
- * with every tracked search): kept as bytes around the counts, so a new count costs putting the
- * pieces together rather than making, writing and encoding the whole reply again.
- */
-export class CountedReplies {
-  private readonly kept: NewestKept<CountedEntry>;
-
-  constructor(
-    maxBytes: number,
-    /** where `make` leaves a count out */
-    private readonly hole: string,
-    private readonly count: (tag: string) => number,
-  ) {
-    this.kept = new NewestKept(maxBytes);
-  }
-
-  /** `make` fills `tags` with what each hole it left is a count of. */
-  reply(c: Context, key: string, stamp: string, make: (tags: string[]) => unknown): Response {
-    let entry = this.kept.take(key);
-    if (!entry || entry.stamp !== stamp) {
-      const tags: string[] = [];
-      const text = toJson({ data: make(tags) })!;
-      const pieces = text.split(this.hole).map((piece) => utf8.encode(piece));
-      if (pieces.length !== tags.length + 1) throw new Error('a counted reply has a hole per count');
-      entry = { stamp, pieces, tags, counts: null, body: new Uint8Array(0) };
-    }
-    const counts = entry.tags.map((tag) => JSON.stringify(this.count(tag)));
-    const joined = counts.join(',');
-    if (entry.counts !== joined) {
-      const parts: Uint8Array[] = [entry.pieces[0]];
-      for (let i = 0; i < counts.length; i++) parts.push(utf8.encode(counts[i]), entry.pieces[i + 1]);
-      entry.body = new Uint8Array(Buffer.concat(parts));
-      entry.counts = joined;
-    }
-    this.kept.put(key, entry);
-    return jsonBody(c, entry.body);
+    return c.body(entry.body, undefined, { 'Content-Type': 'application/json' });
   }
 }
 

@@ -1,19 +1,18 @@
 import { Hono, type Context } from 'hono';
 import { connectableNetworks, type ServiceState, type StoredUser } from '../state';
-import { COUNT_HOLE, summary, userRecord, userRecordStamp } from '../views';
-import { badRequest, CountedReplies, jsonRecord, notFound, ok, readForm, requireText, text } from '../wire';
+import { summary, userRecord, userRecordStamp } from '../views';
+import { badRequest, jsonRecord, KeptReplies, notFound, ok, readForm, requireText, text } from '../wire';
 import { viewFor } from './view';
 
 /** obxUser: the user load, profiles, sign-up, updates, follows and account deletion. */
 export function userRoutes(state: ServiceState): Hono {
   const app = new Hono();
   // the crowd user's record is 2.5 MB; most loads find it as it was
-  // and its lists' tags' counts move with every tracked search: only they are written anew then
-  const records = new CountedReplies(64 * 1024 * 1024, COUNT_HOLE, (tag) => state.trackNum(tag));
+  const records = new KeptReplies(64 * 1024 * 1024);
   const recordReply = (c: Context, viewer: string | undefined, user: StoredUser) => {
     const v = viewFor(c, state, viewer);
-    return records.reply(c, `${v.viewer}|${user.user_id}`, userRecordStamp(v, user, false), (tags) =>
-      userRecord(v, user, tags),
+    return records.reply(c, `${v.viewer}|${user.user_id}`, userRecordStamp(v, user), () =>
+      userRecord(v, user),
     );
   };
 
