@@ -161,7 +161,9 @@ export default defineConfig({
             {
               name: 'base',
               // the app's own styles come with it, first, so the screens' styles still follow them
-              test: /src[\\/](?:core|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]|src[\\/]views[\\/]styles[\\/]app\.css/,
+              test: /src[\\/](?:core|navigation|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]|src[\\/]views[\\/]styles[\\/]app\.css/,
+              // only what the start itself imports: the rest comes with the screens that use it
+              tags: ['$initial'],
             },
             { name: 'phone-shell', test: /node_modules[\\/]@capacitor[\\/]/ },
           ],

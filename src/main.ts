@@ -5,7 +5,8 @@ import { installPlatform, platform, type Platform } from './platform';
 import { webAlert } from './platform/alert';
 import { loggingTracker } from './platform/analytics';
 import { webDevice } from './platform/device';
-import { fetchHttp } from './platform/http';
+import { fetchHttp, type HttpRequest } from './platform/http';
+import { replyThread, workerHttp } from './platform/worker-http';
 import { sameOrigin, webBrowser } from './platform/in-app-browser';
 import { webStore } from './platform/kv-store';
 import { webMail } from './platform/mail';
@@ -26,11 +27,20 @@ import App from './views/App.vue';
 import type { Router } from 'vue-router';
 import type { PhoneShell } from './platform/phone-shell';
 
+/** A tag's page of posts of at least ten. */
+function isLongPage(request: HttpRequest): boolean {
+  if (request.method !== 'GET' || !/\/tags\/[^/?]+\/posts(?:\?|$)/.test(request.url)) return false;
+  const limit = Number(new URL(request.url, window.location.href).searchParams.get('limit'));
+  return !(limit < 10);
+}
+
 const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
 const web: Platform = {
   store: webStore(),
-  http: fetchHttp(),
+  // a tag's page of twenty posts can run to megabytes: it is fetched and read off the page's thread
+  // (a list's pages and home's previews hold a few posts each)
+  http: workerHttp(replyThread, fetchHttp(), isLongPage),
   // Only the service's own pages, which the authorisation flow reads, show inside the app.
   browser: webBrowser(
     (url) => sameOrigin(url, settings.SITE_URL || '/') && sameOrigin(url, window.location.href),

@@ -1,4 +1,3 @@
-import { parseJsonInSlices } from './json-slices';
 import { nextTask } from './next-task';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -131,7 +130,7 @@ export function fetchHttp(
           // slices, and its steps start a turn of their own.
           const body: unknown =
             text.length >= LARGE_REPLY
-              ? await parseJsonInSlices(text, nextTask).finally(nextTask)
+              ? await (await import('./json-slices')).parseJsonInSlices(text, nextTask).finally(nextTask)
               : JSON.parse(text);
           // Every reply is an object carrying `data`; anything else cannot be read as one.
           if (body === null || typeof body !== 'object') return { ok: false, status };

@@ -5,9 +5,8 @@ import { expectShown, postList } from './stream';
 
 /**
  * The longest main-thread task this test accepts. The budget is 50 ms at 1× CPU, which the bench
- * measures; the machines that run the tests are shared, which can stretch a task a few times over,
- * and reading the 12 MB reply takes this machine 50-70 ms of its own. The faults this guards
- * against took seconds (one such post 2 s, twenty of them 14 s).
+ * measures; the machines that run the tests are shared, which can stretch a task a few times over.
+ * The faults this guards against took seconds (one such post 2 s, twenty of them 14 s).
  */
 const LONGEST_TASK_MS = 150;
 
