@@ -161,7 +161,9 @@ export default defineConfig({
             {
               name: 'base',
               // the app's own styles come with it, first, so the screens' styles still follow them
-              test: /src[\\/](?:core|navigation|platform(?![\\/]native)|service|user|views[\\/]common)[\\/]|src[\\/]views[\\/]styles[\\/]app\.css/,
+              // (any module of the app but the composition root and the first screens, which no
+              // other chunk imports: a chunk that imported the entry would change with every screen)
+              test: /src[\\/](?!main\.ts|shell[\\/]|views[\\/]App\.vue|views[\\/]landing[\\/]|platform[\\/]native[\\/])/,
               // only what the start itself imports: the rest comes with the screens that use it
               tags: ['$initial'],
             },
