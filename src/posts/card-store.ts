@@ -5,6 +5,7 @@ import { channel } from '../user/events';
 import { LATER, streamWork } from '../core/scheduler';
 import { loggedInUser } from '../user/logged-in-user';
 import {
+  holdConnectOffer,
   retryConversation,
   startConversation,
   type EngagementIcon,
@@ -76,6 +77,7 @@ class Cards implements CardStore {
     let card = this.cards.get(key);
     if (!card) {
       card = buildCard(post);
+      holdConnectOffer(card, loggedInUser.luser);
       setCardWidth(card, this.width);
       // a screen that has gone keeps nothing: a card still asked for then is shown dead
       if (this.released) card.alive = false;

@@ -190,6 +190,19 @@ describe('loading a conversation', async () => {
     expect(card.conversation).toMatchObject({ noAuth, icons: [], box: null });
   });
 
+  it('offers no connecting on a connected network’s card before it comes near, and offers it where the user has not connected', () => {
+    logIn({ socials_authorized: ['twitter'] });
+    const store = newCardStore();
+    stores.push(store);
+    const [twitter, instagram] = [post('twitter', '1'), post('instagram', '2')];
+    // the offer would show for a moment and go under the reader's finger as the card asks
+    expect([store.of(twitter).conversation.noAuth, store.of(instagram).conversation.noAuth]).toEqual([
+      false,
+      true,
+    ]);
+    expect(p.http.requests).toEqual([]);
+  });
+
   it('asks again after a failure when the card next comes near the screen, at most once a minute', async () => {
     logIn();
     const [card] = cardsOf(post('twitter'));

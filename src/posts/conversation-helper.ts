@@ -230,7 +230,8 @@ function get(
   const record: WireRecord = { user_id: params.user_id, id: params.id };
   if (chosen === 'tumblr') record.blogname = text(post.username);
   const area = card.conversation;
-  const offered = area.noAuth;
+  const offered = area.noAuth || heldOffers.has(toRaw(card));
+  heldOffers.delete(toRaw(card));
   area.noAuth = false;
   failedLoads.delete(toRaw(card));
   const at = Date.now();
@@ -250,6 +251,20 @@ function get(
     },
     failed,
   );
+}
+
+/** Cards of a connected network that hid their offer to connect until they ask for their conversation. */
+const heldOffers = new WeakSet<ConversationCard>();
+
+/**
+ * A new card of a network the user has connected asks for its conversation once it comes near;
+ * until then it offers no connecting either, or the offer would show for a moment and go, under
+ * the reader's finger or keyboard. A "no" from the network brings the offer back.
+ */
+export function holdConnectOffer(card: ConversationCard & { network: string }, luser: Luser): void {
+  if (!card.conversation.noAuth || !offersConversation(card.network, luser)) return;
+  card.conversation.noAuth = false;
+  heldOffers.add(toRaw(card));
 }
 
 /** The card came near the screen: a conversation that failed to load a while ago is asked for again. */

@@ -307,8 +307,10 @@ test.describe('tag stream', () => {
     // a reply is applied as it arrives: 200 ms later the late page would be in
     await page.waitForTimeout(200);
     await expectShown(page, shown);
-    const firstTags = (await cardFacts(page)).map((c) => c.chip.toLowerCase());
-    expect(new Set(firstTags)).toEqual(new Set(['travel']));
+    // a card built ahead gets its chips a moment after it is in the page: wait for those
+    await expect
+      .poll(async () => new Set((await cardFacts(page)).map((c) => c.chip.toLowerCase())))
+      .toEqual(new Set(['travel']));
     await expect(page.locator('.obx-page-tag')).toHaveValue('travel');
   });
 
