@@ -4,11 +4,12 @@ import { hostilePosts } from '../../bench/hostile-posts';
 import { expectShown, postList } from './stream';
 
 /**
- * The longest main-thread task this test accepts. The budget is 50 ms at 1× CPU, which the bench
- * measures; the machines that run the tests are shared, which can stretch a task a few times over.
- * The faults this guards against took seconds (one such post 2 s, twenty of them 14 s).
+ * The longest main-thread task this test accepts: a guard against the page being held, not a speed
+ * goal (the bench measures the 50 ms budget). The faults it guards against took seconds (one such
+ * post 2 s, twenty of them 14 s); a sound build takes about 20 ms, and a machine running two suites
+ * at once has stretched that to 200 ms, so the line sits well clear of both.
  */
-const LONGEST_TASK_MS = 150;
+const LONGEST_TASK_MS = 1000;
 
 /** The longest task of the pages' main threads while `run` runs, in ms, from a trace. */
 async function longestTask(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
