@@ -35,6 +35,8 @@ const table = {
   streamFooter: 600,
   /** the back-to-top control's scroll */
   backToTop: 400,
+  /** no scroll for this long and a scroll has ended, where the browser does not say so itself */
+  scrollEnd: 150,
 };
 
 export const durations: { readonly [K in keyof typeof table]: number } = table;

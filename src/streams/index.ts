@@ -10,7 +10,7 @@ export { listNotFound, type ListPageType, ListsCtrl, type ListsState } from './l
 export { activeFilterCount, FILTERED_EMPTY, type FilterGroup, type PFilters } from './postfilter';
 export { backToTop } from './back-to-top';
 export { HERO_SHORT, postsHeader } from './posts-header';
-export { onWindowFrames } from './window-frames';
+export { observeOffsetWith, type ScrollReader, scrollReader, type ScrollState } from './scroll-reader';
 export { postsFooter, type PostsFooterState } from './posts-footer';
 export { tagsListToggle } from './tags-list-toggle';
 export {

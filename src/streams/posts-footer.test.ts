@@ -15,21 +15,22 @@ describe('postsFooter', () => {
   function setup(width: number, resultsTop: number | null = 300) {
     const reads = { width, scrollY: 0, resultsTop };
     const panels = newFooterPanels();
+    const resultsTopRead = vi.fn(() => reads.resultsTop);
     const footer = postsFooter(panels, {
       width: () => reads.width,
       scrollY: () => reads.scrollY,
-      resultsTop: () => reads.resultsTop,
+      resultsTop: resultsTopRead,
     } satisfies FooterReads);
     footer.resized();
     const scrollTo = (y: number) => {
       reads.scrollY = y;
-      footer.scrolled();
+      footer.scrolled(y);
     };
     const resize = (w: number) => {
       reads.width = w;
       footer.resized();
     };
-    return { footer, state: footer.state, panels, scrollTo, resize };
+    return { footer, state: footer.state, panels, reads, resultsTopRead, scrollTo, resize };
   }
 
   it('keeps a footer narrower than 1024 px shown, whatever the scrolling, with its panels open', () => {
@@ -80,6 +81,21 @@ describe('postsFooter', () => {
     expect(state.footer.visible).toBe(true);
     expect(state.backToTop).toBe(false);
     expect(panels.share).toBe(false);
+  });
+
+  it("takes the posts' top from the last layout, not from each scroll, and follows it when the page changes", () => {
+    const { footer, state, reads, resultsTopRead, scrollTo } = setup(1280, 300);
+    resultsTopRead.mockClear();
+    scrollTo(350);
+    scrollTo(290);
+    expect(resultsTopRead).not.toHaveBeenCalled();
+    expect(state.backToTop).toBe(false);
+
+    // a line above the posts went away: the reader, still, is now below their top
+    reads.resultsTop = 250;
+    footer.placed();
+    expect(state.backToTop).toBe(true);
+    expect(state.footer.visible).toBe(true);
   });
 
   it('leaves the footer of a page without posts shown on a wide window, and watches nothing', () => {

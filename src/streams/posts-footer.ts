@@ -9,7 +9,8 @@ export const MOBILE_BELOW = 1024;
 export interface FooterReads {
   width(): number;
   scrollY(): number;
-  /** the post results area's top on the page; null on a page without one */
+  /** the post results area's top on the page; null on a page without one. Read when the page is
+   * laid out, never on a scroll. */
   resultsTop(): number | null;
 }
 
@@ -31,9 +32,9 @@ export function postsFooter(panels: FooterPanels, reads: FooterReads) {
     watching: false,
   });
 
-  const check = () => {
-    const top = reads.resultsTop();
-    const below = top !== null && reads.scrollY() > top;
+  let top: number | null = null;
+  const check = (offset: number) => {
+    const below = top !== null && offset > top;
     state.backToTop = below;
     if (state.mobile) return;
     const { footer } = state;
@@ -49,6 +50,7 @@ export function postsFooter(panels: FooterPanels, reads: FooterReads) {
     state,
     /** the width rule: when the page is built and after every resize */
     resized: (): void => {
+      top = reads.resultsTop();
       if (reads.width() < MOBILE_BELOW) {
         state.mobile = true;
         show(state.footer);
@@ -58,14 +60,19 @@ export function postsFooter(panels: FooterPanels, reads: FooterReads) {
         state.mobile = false;
         hide(state.footer);
       }
-      if (!state.watching && reads.resultsTop() !== null) {
+      if (!state.watching && top !== null) {
         state.watching = true;
-        check();
+        check(reads.scrollY());
       }
     },
-    scrolled: (): void => {
+    /** the page changed size, so the posts may start elsewhere */
+    placed: (): void => {
+      top = reads.resultsTop();
+      if (state.watching) check(reads.scrollY());
+    },
+    scrolled: (offset: number): void => {
       if (!state.watching) return;
-      check();
+      check(offset);
       panels.share = false;
       panels.filter = false;
     },

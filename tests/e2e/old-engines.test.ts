@@ -16,6 +16,9 @@ async function withoutNewerApis(page: Page): Promise<void> {
     const arrays = Array.prototype as unknown as Record<string, unknown>;
     delete arrays.at;
     delete arrays.findLast;
+    // nor does it say when a scroll has ended
+    delete (window as unknown as Record<string, unknown>).onscrollend;
+    delete (Window.prototype as unknown as Record<string, unknown>).onscrollend;
   });
 }
 
@@ -32,11 +35,14 @@ test('on an engine without the newer APIs: log-in, a tag stream and a list edit'
   await withoutNewerApis(page);
 
   await page.goto(service.url + '/#/account/login');
-  expect(await page.evaluate(() => [typeof Object.hasOwn, typeof structuredClone, typeof [].at])).toEqual([
-    'undefined',
-    'undefined',
-    'undefined',
-  ]);
+  expect(
+    await page.evaluate(() => [
+      typeof Object.hasOwn,
+      typeof structuredClone,
+      typeof [].at,
+      'onscrollend' in window,
+    ]),
+  ).toEqual(['undefined', 'undefined', 'undefined', false]);
   await page.getByRole('link', { name: 'Log in with Twitter' }).click();
   await page
     .frameLocator('iframe.iab-frame')
@@ -48,6 +54,13 @@ test('on an engine without the newer APIs: log-in, a tag stream and a list edit'
   await page.evaluate(() => (window.location.hash = '#/tags/v/cats'));
   const card = postList(page).locator('article.post-card').first();
   await expect(card).toBeVisible();
+  // the window follows the scroll, and comes back to the top, without the browser saying a scroll ended
+  const last = postList(page).locator('article.post-card[data-index="19"]');
+  await expect(last).toHaveCount(0);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(last).toBeInViewport();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(card).toBeInViewport();
   if ((page.viewportSize()?.width ?? 0) > 576) {
     await card.getByRole('button', { name: 'Enlarge post' }).click();
     await expect(page.getByRole('dialog', { name: 'Enlarged post' })).toBeVisible();
