@@ -4,6 +4,11 @@ export interface DeviceFacts {
   innerHeight(): number;
   scrollY(): number;
   scrollTo(y: number): void;
+  /**
+   * Calls `handler` when the user moves the page themselves (wheel, touch, keys, the scroll bar),
+   * as opposed to the page's own scrolling; returns the unsubscribe.
+   */
+  onUserScroll(handler: () => void): () => void;
   /** The root element of the document, which carries the platform marks. */
   root(): HTMLElement;
   /** Registers the device-ready handler; it fires once, after the screen framework has started. */
@@ -21,6 +26,11 @@ export function webDevice(win: Window = window): DeviceFacts {
     innerHeight: () => win.innerHeight,
     scrollY: () => win.scrollY,
     scrollTo: (y) => win.scrollTo(0, y),
+    onUserScroll(handler) {
+      const events = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+      for (const e of events) win.addEventListener(e, handler, { passive: true });
+      return () => events.forEach((e) => win.removeEventListener(e, handler));
+    },
     root: () => win.document.documentElement,
     onDeviceReady(handler) {
       if (fired) handler();

@@ -96,6 +96,8 @@ export function fakePlatform(
     width: opts.width ?? 375,
     height: 700,
     scroll: 0,
+    /** what the user's own scrolling would tell: call each to act as the user */
+    userScrolls: new Set<() => void>(),
     ua: 'Mozilla/5.0 (Linux; Android 14)',
   };
   const onlineListeners: (() => void)[] = [];
@@ -124,6 +126,10 @@ export function fakePlatform(
       innerHeight: () => device.height,
       scrollY: () => device.scroll,
       scrollTo: (y: number) => void (device.scroll = y),
+      onUserScroll: (h: () => void) => {
+        device.userScrolls.add(h);
+        return () => void device.userScrolls.delete(h);
+      },
       root: () => root,
       onDeviceReady: (h: () => void) => void readyHandlers.push(h),
       frameworkStarted: () => undefined,

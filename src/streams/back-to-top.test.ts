@@ -30,6 +30,18 @@ describe('backToTop', () => {
     expect(fake.facts.scroll).toBe(0);
   });
 
+  it('goes on to the top when cards measured on the way up move the page', async () => {
+    vi.useFakeTimers();
+    fake.facts.scroll = 3000;
+    const done = backToTop()(false);
+    await vi.advanceTimersByTimeAsync(durations.backToTop / 2);
+    // a card above the screen turned out 300 px taller than planned
+    fake.facts.scroll += 300;
+    await vi.advanceTimersByTimeAsync(durations.backToTop / 2);
+    await expect(done).resolves.toBe(true);
+    expect(fake.facts.scroll).toBe(0);
+  });
+
   it('gives way to the user’s own scrolling and to a later tap', async () => {
     vi.useFakeTimers();
     fake.facts.scroll = 1000;
@@ -37,9 +49,11 @@ describe('backToTop', () => {
     const first = tap(false);
     await vi.advanceTimersByTimeAsync(100);
     fake.facts.scroll = 1500;
+    fake.facts.userScrolls.forEach((h) => h());
     await vi.advanceTimersByTimeAsync(50);
     await expect(first).resolves.toBe(false);
     expect(fake.facts.scroll).toBe(1500);
+    expect(fake.facts.userScrolls.size).toBe(0);
 
     const again = tap(false);
     await vi.advanceTimersByTimeAsync(100);

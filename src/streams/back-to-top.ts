@@ -8,7 +8,8 @@ const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 /**
  * `backToTop`, one per control: a tap scrolls the page to its top over 400 ms, at once when the
  * user prefers less motion. It resolves true at the top; false when a later tap of the same
- * control or the user's own scrolling took over.
+ * control or the user's own scrolling took over. Cards measured on the way up move the page by
+ * their change of height: that is the page's own doing, and the run goes on.
  */
 export function backToTop() {
   let scrollRun = 0;
@@ -21,13 +22,17 @@ export function backToTop() {
       return true;
     }
     const steps = Math.max(1, Math.round(durations.backToTop / FRAME_MS));
-    let at = from;
-    for (let i = 1; i <= steps; i++) {
-      await wait(durations.backToTop / steps);
-      if (run !== scrollRun || Math.abs(device.scrollY() - at) > 2) return false;
-      at = Math.round(from * (1 - ease(i / steps)));
-      device.scrollTo(at);
+    let taken = false;
+    const stop = device.onUserScroll(() => (taken = true));
+    try {
+      for (let i = 1; i <= steps; i++) {
+        await wait(durations.backToTop / steps);
+        if (run !== scrollRun || taken) return false;
+        device.scrollTo(Math.round(from * (1 - ease(i / steps))));
+      }
+      return true;
+    } finally {
+      stop();
     }
-    return true;
   };
 }
