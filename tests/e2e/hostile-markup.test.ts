@@ -4,11 +4,12 @@ import { hostilePosts } from '../../bench/hostile-posts';
 import { expectShown, postList } from './stream';
 
 /**
- * The longest main-thread task this test accepts. The budget is 50 ms at 1× CPU, which the bench
- * measures; the machines that run the tests are shared, which can stretch a task a few times over.
- * The faults this guards against took seconds (one such post 2 s, twenty of them 14 s).
+ * The longest main-thread task this test accepts: a task that holds the page for a second. The
+ * faults this guards against took seconds (one such post 2 s, twenty of them 14 s). The budget
+ * itself, 50 ms at 1× CPU, is the bench's: on the shared machines that run the tests a task of the
+ * page is stretched many times over.
  */
-const LONGEST_TASK_MS = 150;
+const LONGEST_TASK_MS = 1_000;
 
 /** The longest task of the pages' main threads while `run` runs, in ms, from a trace. */
 async function longestTask(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
@@ -59,6 +60,9 @@ test.describe('hostile markup', () => {
     await page.goto(`${service.url}/#/tags/v/hostile`);
     await expect(page.locator('.main-header')).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
+    // Playwright sets up its own script in the page on its first call there, a task of a tenth of
+    // a second on a busy machine: done before the trace, so the trace holds the page's tasks only.
+    await postList(page).evaluateAll(() => undefined);
 
     const longest = await longestTask(cdp, async () => {
       release();
