@@ -156,12 +156,15 @@ export async function sweepCards(page: Page): Promise<Sweep> {
           if (node.tagName === 'IFRAME' && !/^https?:/i.test(node.getAttribute('src') ?? 'http:'))
             bad.push(`IFRAME ${node.getAttribute('src')}`);
         }
-        cards.set(Number(el.dataset.index), {
-          index: Number(el.dataset.index),
+        const index = Number(el.dataset.index);
+        const chip = el.querySelector('.tag-item.chip .obx-word')?.textContent?.trim() ?? '';
+        cards.set(index, {
+          index,
           time: Date.parse(el.querySelector('time.post-age')?.getAttribute('datetime') ?? ''),
           classes: [...el.classList],
           text: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
-          chip: el.querySelector('.tag-item.chip .obx-word')?.textContent?.trim() ?? '',
+          // a card built ahead gets its chips in its next step: the chip it had on screen stands
+          chip: chip || cards.get(index)?.chip || '',
           bad,
         });
       }
