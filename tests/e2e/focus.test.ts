@@ -133,7 +133,11 @@ test.describe('the keyboard stays with the reader', () => {
     ] as const) {
       test(`the inline authorisation prompt, by ${how}`, async ({ page, service }) => {
         await openAs(page, service, '#/tags/v/Sunset');
-        const icon = page.getByRole('button', { name: /^Respond to this post on / }).first();
+        // the start at home shows cards with the same icons, until the stream takes its place
+        await expect(page.locator('.obx-page-name[value="tags"]')).toHaveCount(1);
+        const icon = postList(page)
+          .getByRole('button', { name: /^Respond to this post on / })
+          .first();
         await icon.focus();
         await page.keyboard.press('Enter');
         const prompt = page.getByRole('dialog').filter({ hasText: 'please authorize or update your' });

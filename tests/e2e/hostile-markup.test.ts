@@ -4,12 +4,12 @@ import { hostilePosts } from '../../bench/hostile-posts';
 import { expectShown, postList } from './stream';
 
 /**
- * The longest main-thread task this test accepts: a guard against the page being held, not a speed
- * goal (the bench measures the 50 ms budget). The faults it guards against took seconds (one such
- * post 2 s, twenty of them 14 s); a sound build takes about 20 ms, and a machine running two suites
- * at once has stretched that to 200 ms, so the line sits well clear of both.
+ * The longest main-thread task this test accepts: a task that holds the page for a second. The
+ * faults this guards against took seconds (one such post 2 s, twenty of them 14 s). The budget
+ * itself, 50 ms at 1× CPU, is the bench's: on the shared machines that run the tests a task of the
+ * page is stretched many times over.
  */
-const LONGEST_TASK_MS = 1000;
+const LONGEST_TASK_MS = 1_000;
 
 /** The longest task of the pages' main threads while `run` runs, in ms, from a trace. */
 async function longestTask(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
@@ -60,6 +60,9 @@ test.describe('hostile markup', () => {
     await page.goto(`${service.url}/#/tags/v/hostile`);
     await expect(page.locator('.main-header')).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
+    // Playwright sets up its own script in the page on its first call there, a task of a tenth of
+    // a second on a busy machine: done before the trace, so the trace holds the page's tasks only.
+    await postList(page).evaluateAll(() => undefined);
 
     const longest = await longestTask(cdp, async () => {
       release();

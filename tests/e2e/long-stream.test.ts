@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
-import { expectShown, postList, shownCount, sweepCards } from './stream';
+import { expectShown, postList, quiet, shownCount, sweepCards, tapLoadMore } from './stream';
 
 const cardAt = (page: Page, index: number) =>
   postList(page).locator(`article.post-card[data-index="${index}"]`);
 
 /** Loads more until the shown list holds `n` posts, scrolling down to the button as a reader does. */
 async function loadUntil(page: Page, n: number): Promise<void> {
-  const more = page.getByRole('button', { name: 'load more' });
   // the first page must be in before counting, or the first round measures from nothing
   await expect.poll(() => shownCount(page)).toBeGreaterThan(0);
   while ((await shownCount(page)) < n) {
     const before = await shownCount(page);
-    await more.scrollIntoViewIfNeeded();
-    await more.click();
+    await tapLoadMore(page);
     await expect.poll(() => shownCount(page)).toBeGreaterThan(before);
     // the new cards come in where the button was (on a wide window, where each column ends), in
     // view; the reader is not carried past them
@@ -40,39 +38,6 @@ const topCard = (page: Page) =>
     }
     return null;
   });
-
-/**
- * Waits until the page has had spare time with nothing changing in it, so the cards that spare time
- * builds around the window are in and laid out: one above the window moves the page when it is.
- */
-const quiet = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let changes = 0;
-        const watch = new MutationObserver((records) => (changes += records.length));
-        watch.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-        let calm = 0;
-        let seen = -1;
-        const giveUp = performance.now() + 10_000;
-        const look = (deadline: IdleDeadline) => {
-          // a moment long enough for the row window's work (8 ms), which runs first when there is any
-          if (!deadline.didTimeout && deadline.timeRemaining() >= 8) {
-            calm = changes === seen ? calm + 1 : 0;
-            seen = changes;
-          }
-          if (calm < 2 && performance.now() < giveUp) return void requestIdleCallback(look);
-          watch.disconnect();
-          done();
-        };
-        requestIdleCallback(look);
-      }),
-  );
 
 /** The top card once the page is quiet and two frames in a row agree: late pictures move cards, then settle. */
 async function settledTopCard(page: Page) {
@@ -179,6 +144,11 @@ test.describe('a long stream', () => {
   }) => {
     await page.goto(`${service.url}/#/tags/v/benchmark`);
     await loadUntil(page, 200);
+    // The trip below passes the top of the stream: its cards are laid out once before it. A card
+    // laid out there for the first time (one the reader left while it was being built ahead) grows
+    // to its true height and rightly moves every card below it.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await quiet(page);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
     await frames(page);
     // where the page stands once the cards around the window are in: building them moves it

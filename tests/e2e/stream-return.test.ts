@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { axeFindings } from './axe';
 import { expect, openSignedIn, test, type Service } from './fixtures';
-import { expectShown, postList } from './stream';
+import { expectShown, postList, tapLoadMore } from './stream';
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 const frames = (page: Page) =>
@@ -29,7 +29,7 @@ const firstPage = (tag: string) => (r: Request) => {
 async function loadUntil(page: Page, n: number): Promise<void> {
   for (let shown = 20; shown <= n; shown += 20) {
     await expectShown(page, shown);
-    if (shown < n) await page.getByRole('button', { name: 'load more' }).click();
+    if (shown < n) await tapLoadMore(page);
   }
 }
 

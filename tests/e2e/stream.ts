@@ -11,6 +11,60 @@ export async function expectShown(page: Page, n: number): Promise<void> {
 export const shownCount = async (page: Page): Promise<number> =>
   Number(await postList(page).getAttribute('data-post-count'));
 
+/**
+ * Waits until the page has had spare time with nothing changing in it, so the cards that spare time
+ * builds around the window are in and laid out: one above the window moves the page when it is.
+ */
+export const quiet = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let changes = 0;
+        const watch = new MutationObserver((records) => (changes += records.length));
+        watch.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        let calm = 0;
+        let seen = -1;
+        const giveUp = performance.now() + 10_000;
+        const look = (deadline: IdleDeadline) => {
+          // a moment long enough for the row window's work (8 ms), which runs first when there is any
+          if (!deadline.didTimeout && deadline.timeRemaining() >= 8) {
+            calm = changes === seen ? calm + 1 : 0;
+            seen = changes;
+          }
+          if (calm < 2 && performance.now() < giveUp) return void requestIdleCallback(look);
+          watch.disconnect();
+          done();
+        };
+        requestIdleCallback(look);
+      }),
+  );
+
+/**
+ * Scrolls to "load more" and taps it once it holds still, as a reader does. The cards that come
+ * into the window with it are laid out in the page's spare time and move it; a tap where it stood
+ * a moment before lands on what took its place, a player's frame as likely as not.
+ */
+export async function tapLoadMore(page: Page): Promise<void> {
+  const more = page.getByRole('button', { name: 'load more' });
+  for (let tries = 0; tries < 5; tries++) {
+    await more.scrollIntoViewIfNeeded();
+    await quiet(page);
+    if (
+      await more.evaluate((b) => {
+        const box = b.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      })
+    )
+      break;
+  }
+  await more.click();
+}
+
 export interface CardFact {
   index: number;
   time: number;
@@ -102,12 +156,15 @@ export async function sweepCards(page: Page): Promise<Sweep> {
           if (node.tagName === 'IFRAME' && !/^https?:/i.test(node.getAttribute('src') ?? 'http:'))
             bad.push(`IFRAME ${node.getAttribute('src')}`);
         }
-        cards.set(Number(el.dataset.index), {
-          index: Number(el.dataset.index),
+        const index = Number(el.dataset.index);
+        const chip = el.querySelector('.tag-item.chip .obx-word')?.textContent?.trim() ?? '';
+        cards.set(index, {
+          index,
           time: Date.parse(el.querySelector('time.post-age')?.getAttribute('datetime') ?? ''),
           classes: [...el.classList],
           text: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
-          chip: el.querySelector('.tag-item.chip .obx-word')?.textContent?.trim() ?? '',
+          // a card built ahead gets its chips in its next step: the chip it had on screen stands
+          chip: chip || cards.get(index)?.chip || '',
           bad,
         });
       }
