@@ -138,6 +138,8 @@ export default defineConfig({
     outDir: 'dist',
     target: buildTarget(),
     rolldownOptions: {
+      // no class field of the app shadows an accessor: a field is set, not defined through a helper
+      transform: { assumptions: { setPublicClassFields: true } },
       // A screen imports a feature through its index, which only re-exports: just the files it
       // uses come with it, not the whole feature (and its module-level state) into a shared chunk.
       treeshake: {

@@ -57,11 +57,6 @@ const where = h2?.label ?? 'no HTTPS (openssl missing)';
 const at = (rate: number) => `${where}, ${rate}× CPU`;
 
 // ---- the browser's figures on the deployment's topology
-const jsBudgets: Record<string, number> = {
-  landing: 50,
-  'tag stream deep link': 80,
-  'stored log-in (home)': 80,
-};
 const streamNames = {
   dom: 'DOM elements at 1,000 cards',
   heap: 'JS heap after GC at 1,000 cards',
@@ -87,7 +82,7 @@ try {
 
 if (browser && h2) {
   for (const start of STARTS) {
-    const budget = jsBudgets[start.name];
+    const budget = start.budgetKb;
     const figure = `JS before the first card (gzip as sent), ${start.name}`;
     await measure([{ figure, how: at(1), budget: `≤ ${budget} kB` }], async () => {
       const js = await jsBeforeFirstCard(browser!, h2.url, start);

@@ -10,12 +10,20 @@ export interface Start {
   login?: [string, string];
   /** the first card, or what stands for it on a screen without cards */
   first: string;
+  /** the most JS, in kB of 1024 gzip as sent, that may come before it */
+  budgetKb: number;
 }
 
 export const STARTS: Start[] = [
-  { name: 'landing', path: '/', first: '.landing-actions' },
-  { name: 'tag stream deep link', path: '/#/tags/v/Sunset', first: 'article.post-card' },
-  { name: 'stored log-in (home)', path: '/', login: ['1', 'marta'], first: 'article.post-card' },
+  { name: 'landing', path: '/', first: '.landing-actions', budgetKb: 50 },
+  { name: 'tag stream deep link', path: '/#/tags/v/Sunset', first: 'article.post-card', budgetKb: 80 },
+  {
+    name: 'stored log-in (home)',
+    path: '/',
+    login: ['1', 'marta'],
+    first: 'article.post-card',
+    budgetKb: 80,
+  },
 ];
 
 // the page's own timeline keeps 250 entries unless told: a stream's pictures would crowd out its scripts

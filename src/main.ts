@@ -22,7 +22,7 @@ import { appUpdate, registerWorker, reloadToUpdate } from './shell/app-update';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen, reloadInto, screenFinder, screenLoad } from './shell/routes';
 import { newScreenFocus, screenFocusKey } from './core/screen-focus';
-import { newSearch, searchKey, type Search } from './navigation/search';
+import { newSearch, searchKey, type Search } from './navigation/search-state';
 import App from './views/App.vue';
 import type { Router } from 'vue-router';
 import type { PhoneShell } from './platform/phone-shell';

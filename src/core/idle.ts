@@ -14,3 +14,16 @@ export const whenIdle: Idle =
     ? // eslint-disable-next-line compat/compat -- checked for on the line above
       (work) => requestIdleCallback(work, { timeout: 1000 })
     : (work) => setTimeout(() => work({ timeRemaining: () => 8 }), 50);
+
+/**
+ * Runs `work` once what the page shows now has been painted and the page then has time to spare:
+ * for what no first screen needs, so it never shares the first frames or their network.
+ */
+export function afterPaint(work: () => void, idle: Idle = whenIdle): void {
+  const frame =
+    typeof requestAnimationFrame === 'function'
+      ? (next: () => void) => requestAnimationFrame(() => next())
+      : (next: () => void) => setTimeout(next, 16);
+  // the first frame is the one that paints; the second comes after that paint
+  frame(() => frame(() => idle(() => work())));
+}

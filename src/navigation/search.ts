@@ -1,5 +1,5 @@
-import type { ScreenFocus } from '../core/screen-focus';
-import { inject, markRaw, reactive, type InjectionKey } from 'vue';
+import { reactive } from 'vue';
+import type { Search } from './search-state';
 import { platform } from '../platform';
 import { obxUser, tagSuggestions } from '../service/catalogue';
 import { text } from '../service/records';
@@ -22,36 +22,7 @@ import {
 } from './page-dom';
 import { cleanUserQuery, tagPath, userSearchPath } from './user-query';
 
-/** App-wide: shared by every search button and panel, whichever screen built them. */
-export interface Search {
-  searchOpen: boolean;
-  savedScroll: number;
-  /** Bumped by every close, so a suggestion reply for an earlier opening fills nothing. */
-  openings: number;
-  readonly panels: Set<SearchPanel>;
-  /** where a search sends the keyboard once the next screen shows */
-  readonly focus: ScreenFocus;
-}
-
-/** One for the app, made at start-up; a test makes its own. */
-export function newSearch(focus: ScreenFocus): Search {
-  return reactive({
-    searchOpen: false,
-    savedScroll: 0,
-    openings: 0,
-    panels: markRaw(new Set<SearchPanel>()),
-    focus: markRaw(focus),
-  });
-}
-
-/** How the views reach the app's one `Search`, provided at start-up. */
-export const searchKey: InjectionKey<Search> = Symbol('search');
-
-export function useSearch(): Search {
-  const found = inject(searchKey, null);
-  if (!found) throw new Error('the app provides no search');
-  return found;
-}
+export { newSearch, searchKey, useSearch, type Search } from './search-state';
 
 export type SearchMode = 'tag' | 'user';
 /** The header's panel, or the welcome screen's, which searches tags only and sets the home tag. */

@@ -190,6 +190,24 @@ describe('loading a conversation', async () => {
     expect(card.conversation).toMatchObject({ noAuth, icons: [], box: null });
   });
 
+  it('keeps an offer shown before the user’s networks were known while the card asks, until the icons come', async () => {
+    logIn({ socials_authorized: [] });
+    const store = newCardStore();
+    stores.push(store);
+    const twitter = post('twitter');
+    store.prepare([twitter]);
+    const card = store.of(twitter);
+    expect(card.conversation.noAuth).toBe(true);
+    // the user's load answers: twitter is connected, and the card comes near
+    loggedInUser.state.luser = luser({ socials_authorized: ['twitter'] });
+    store.near(twitter);
+    expect(p.http.last().path).toBe('/api/conversations/twitter/get');
+    expect(card.conversation.noAuth).toBe(true);
+    await reply({ retweet_count: 1, favorite_count: 2, retweeted: false, favorited: false });
+    expect(card.conversation.noAuth).toBe(false);
+    expect(card.conversation.icons.map((i) => i.action)).toEqual(['retweet', 'favorite', 'reply']);
+  });
+
   it('offers no connecting on a connected network’s card before it comes near, and offers it where the user has not connected', () => {
     logIn({ socials_authorized: ['twitter'] });
     const store = newCardStore();

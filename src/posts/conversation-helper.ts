@@ -215,8 +215,8 @@ const failedLoads = new WeakMap<ConversationCard, { at: number; again: () => voi
 
 /**
  * `get`: loads a card's conversation when the user can have one. The network is connected, so
- * the card offers no connecting while it asks; a "no" brings the offer back, and a failed load
- * leaves the card without it until it is asked again.
+ * the card offers no connecting while it asks, unless the offer shows already; a "no" brings the
+ * offer back, and a failed load leaves the card without it until it is asked again.
  */
 function get(
   card: ConversationCard,
@@ -232,11 +232,13 @@ function get(
   const area = card.conversation;
   const offered = area.noAuth || heldOffers.has(toRaw(card));
   heldOffers.delete(toRaw(card));
-  area.noAuth = false;
+  // An offer already shown (the card came before the user's networks were known) stays while
+  // the card asks: taken away now, it would go under the reader's finger or keyboard.
   failedLoads.delete(toRaw(card));
   const at = Date.now();
   // a reply that is no record is as unreadable as one that is no JSON
   const failed = () => {
+    area.noAuth = false;
     if (card.alive)
       failedLoads.set(toRaw(card), { at, again: () => get(card, post, network, luser, params) });
   };

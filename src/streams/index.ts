@@ -24,6 +24,7 @@ export {
 } from './posts-view';
 export { rowWindow } from './row-window';
 export { streamStatus } from './stream-status';
-export { newPostsLabel, type ReaderPlace, streamVisit } from './stream-history';
+export { newPostsLabel } from './newer-posts';
+export { type ReaderPlace, streamVisit } from './stream-history';
 export { listPageSubject, type PageSubject, sharePage, tagPageSubject } from './share-page';
 export { INVALID_TAG, offlineLine, TagsCtrl } from './tags-ctrl';

@@ -27,7 +27,8 @@ import { newFooterPanels, type FooterPanels } from './footer-panels';
 import { maxIdsWire, replaceHashtagEntries, sameTag, type CursorSet } from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
 import { endAfter, streamStatus, type StreamEnd } from './stream-status';
-import { newerPosts, reopenCards, streamVisit, type StreamVisit } from './stream-history';
+import { newerPosts } from './newer-posts';
+import { reopenCards, streamVisit, type StreamVisit } from './stream-history';
 import type { Outcome } from '../platform/http';
 
 export const LIST_LIMIT = 3;

@@ -34,7 +34,8 @@ import {
 } from './page-intake';
 import { newFilters, type PFilters } from './postfilter';
 import { streamStatus } from './stream-status';
-import { newerPosts, reopenCards, streamVisit, type StreamVisit } from './stream-history';
+import { newerPosts } from './newer-posts';
+import { reopenCards, streamVisit, type StreamVisit } from './stream-history';
 
 export const PAGE_SIZE = 20;
 export const INVALID_TAG = 'That is not a valid tag. Try another one.';

@@ -46,3 +46,22 @@ describe('partWhen', () => {
     expect(failed).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the parts that come once the first screen is up', () => {
+  it('come after the first card is painted and the page has a quiet moment, not with it', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const { partWhen: fresh, screenShown, screenUp } = await import('./part-when');
+    const load = vi.fn(async () => ({ default: Part }));
+    const part = fresh(() => false, load, undefined, screenUp);
+    screenShown();
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1100);
+    await settle();
+    expect(screenUp()).toBe(true);
+    expect(part.value).toBe(Part);
+    expect(load).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});

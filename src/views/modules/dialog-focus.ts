@@ -43,6 +43,8 @@ export function useDialogFocus(layer: () => Layer, initialFocus?: () => string |
       if (back?.isConnected && back.offsetParent !== null) back.focus();
       else focusScreenHeading();
     },
+    // a dialog whose code came while it was opening is open already when it is made
+    { immediate: layer().visible },
   );
   return { box, onTab: (event: KeyboardEvent) => trapTab(box.value, event) };
 }

@@ -254,7 +254,8 @@ describe('enlarged view', () => {
     ]);
     await w.findAll('.picture-open')[1].trigger('click');
     const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Picture viewer"]');
-    expect(dialog()?.querySelector('.viewer-count')?.textContent).toBe('2 of 2');
+    // the viewer's code comes with the first picture opened
+    await vi.waitFor(() => expect(dialog()?.querySelector('.viewer-count')?.textContent).toBe('2 of 2'));
     expect(dialog()?.querySelector('.viewer-slide.current img')?.getAttribute('src')).toBe('https://i/2.jpg');
     dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await nextTick();
