@@ -76,7 +76,7 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
   }
   const columns: Column[] = [];
   let layout: ColumnsLayout | null = null;
-  let shown: ReadonlySet<number> = new Set();
+  let shown: readonly number[] = [];
 
   const options = (lane: number, col: Column): Options => {
     const at = layout as ColumnsLayout;
@@ -118,12 +118,16 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
     col.v._willUpdate();
   };
 
-  const localCells = (members: readonly number[]) => {
+  /** each card's column and place in it, by its index in the whole list */
+  let where = new Map<number, { lane: number; local: number }>();
+  /** the cells shown in a column, top to bottom: the window's cards alone, at any length */
+  const localCells = (lane: number) => {
     const out: number[] = [];
-    members.forEach((g, i) => {
-      if (shown.has(g)) out.push(i);
-    });
-    return out;
+    for (const i of shown) {
+      const at = where.get(i);
+      if (at?.lane === lane) out.push(at.local);
+    }
+    return out.sort((a, b) => a - b);
   };
 
   return {
@@ -133,6 +137,8 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
       layout = next;
       while (columns.length > next.members.length) columns.pop()?.cleanup();
       while (columns.length < next.members.length) columns.push(create(columns.length));
+      where = new Map();
+      next.members.forEach((members, lane) => members.forEach((i, local) => where.set(i, { lane, local })));
       columns.forEach((col, lane) => {
         const members = next.members[lane];
         const keys = members.map((i) => next.key(i));
@@ -141,7 +147,7 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
           col.members = members;
           col.keys = keys;
           col.getItemKey = (i) => keys[i] ?? String(-1 - i);
-          col.cells = localCells(members);
+          col.cells = localCells(lane);
         }
         const margins =
           before === null ||
@@ -168,9 +174,9 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
     },
     /** Which cards are in the page, by their index in the whole list. */
     show(indexes: readonly number[]): void {
-      shown = new Set(indexes);
+      shown = indexes;
       columns.forEach((col, lane) => {
-        const cells = localCells(col.members);
+        const cells = localCells(lane);
         if (sameList(cells, col.cells)) return;
         col.cells = cells;
         refresh(lane, col);
@@ -193,11 +199,9 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
     },
     /** The virtualiser of a column, and the card's place in it. */
     find(index: number): { v: ColumnVirtualizer; local: number } | null {
-      for (const col of columns) {
-        const local = col.members.indexOf(index);
-        if (local >= 0) return { v: col.v, local };
-      }
-      return null;
+      const at = where.get(index);
+      const v = at && columns[at.lane]?.v;
+      return at && v ? { v, local: at.local } : null;
     },
     column(lane: number): ColumnVirtualizer | undefined {
       return columns[lane]?.v;
