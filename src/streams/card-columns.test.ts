@@ -125,6 +125,17 @@ describe('cardColumns', () => {
     expect(after[8].start).toBe(before[8].start);
   });
 
+  it('keeps a card held (the one with the focus) in its column, measured or not', () => {
+    const layout = cardColumns();
+    const guessed = cards([100, 100, 100, 100], false);
+    expect(columnsOf(layout.place(guessed, 2, GAP))).toEqual([0, 1, 0, 1]);
+    layout.hold('k2');
+    // the first card turns out tall; the held card stays under it, the others go round it
+    const measured = [{ ...guessed[0], size: 500, measured: true }, ...guessed.slice(1)];
+    layout.resized('k0', 0);
+    expect(columnsOf(layout.place(measured, 2, GAP))).toEqual([0, 1, 0, 1]);
+  });
+
   it('leaves a card not yet measured free to choose, and fixes it once measured', () => {
     const layout = cardColumns();
     const guessed = cards([100, 100, 100, 100], false);

@@ -80,6 +80,13 @@ export function cardColumns() {
       last = { cards, places };
       return places;
     },
+    /** The card keeps the column it is in now, as a card seen does: the reader is on it. */
+    hold(key: string): void {
+      const at = last.cards.findIndex((c) => c.key === key);
+      if (at < 0 || columns <= 1) return;
+      fixed.set(key, last.places[at].column);
+      seen.add(key);
+    },
     /** The cards on screen once painted: seen from now on. */
     painted(keys: Iterable<string>): void {
       if (columns > 1) for (const key of keys) seen.add(key);

@@ -78,7 +78,7 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
   let layout: ColumnsLayout | null = null;
   let shown: readonly number[] = [];
 
-  const options = (lane: number, col: Column): Options => {
+  const options = (col: Column): Options => {
     const at = layout as ColumnsLayout;
     const { members, cells } = col;
     return {
@@ -107,14 +107,14 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
       cells: [],
       getItemKey: (i) => String(i),
     };
-    col.v = new Virtualizer<Window, Element>(options(lane, col));
+    col.v = new Virtualizer<Window, Element>(options(col));
     col.v.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, v) => hooks.adjust(item, delta, v, lane);
     col.cleanup = col.v._didMount();
     return col;
   };
 
-  const refresh = (lane: number, col: Column) => {
-    col.v.setOptions(options(lane, col));
+  const refresh = (col: Column) => {
+    col.v.setOptions(options(col));
     col.v._willUpdate();
   };
 
@@ -154,7 +154,7 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
           before.gap !== next.gap ||
           before.scrollMargin !== next.scrollMargin ||
           before.scrollPaddingStart !== next.scrollPaddingStart;
-        if (moved || margins || col.v.options.count !== members.length) refresh(lane, col);
+        if (moved || margins || col.v.options.count !== members.length) refresh(col);
         // a card that left the column for a while may have changed height elsewhere: the column
         // takes its cards' heights afresh from those known
         if (moved) col.v.measure();
@@ -179,7 +179,7 @@ export function columnVirtualizers(hooks: ColumnsHooks) {
         const cells = localCells(lane);
         if (sameList(cells, col.cells)) return;
         col.cells = cells;
-        refresh(lane, col);
+        refresh(col);
       });
     },
     /** The cells in the page with their places, by their index in the whole list, in order. */
