@@ -1,113 +1,192 @@
-import { Virtualizer } from '@tanstack/vue-virtual';
 import { describe, expect, it } from 'vitest';
-import { cardColumns } from './card-columns';
+import { cardColumns, placeCards, type CardPlace, type StreamCard } from './card-columns';
 
-/**
- * The library's own virtualiser in three columns, cards guessed at 90 px and measured at 100,
- * with the screen at `top`..`top + height`. Painted frames run when the test says.
- */
-function setup(count: number, { top = 0, height = 250 } = {}) {
-  const frames: (() => void)[] = [];
-  const columns = cardColumns((step) => frames.push(step));
-  const cards = new Virtualizer<Window, Element>({
-    count,
-    lanes: 3,
-    laneAssignmentMode: 'measured',
-    estimateSize: () => 90,
-    getItemKey: (i) => `k${i}`,
-    getScrollElement: () => null,
-    scrollToFn: () => undefined,
-    observeElementRect: () => undefined,
-    observeElementOffset: () => undefined,
-    indexAttribute: 'data-cell',
-    measureElement: columns.measure,
+const GAP = 10;
+const cards = (sizes: number[], measured = true): StreamCard[] =>
+  sizes.map((size, i) => ({ key: `k${i}`, size, measured }));
+const columnsOf = (places: CardPlace[]) => places.map((p) => p.column);
+/** no card starts higher up than the card before it: newest first, left to right, top to bottom */
+const inReadingOrder = (places: CardPlace[]) =>
+  places.every((p, i) => i === 0 || p.start >= places[i - 1].start);
+
+describe('placeCards', () => {
+  it.each([
+    {
+      name: 'equal cards fill rows left to right',
+      sizes: [100, 100, 100, 100, 100, 100],
+      columns: 3,
+      want: [0, 1, 2, 0, 1, 2],
+    },
+    {
+      name: 'a card goes under the column that ends highest',
+      sizes: [300, 100, 200, 50, 50],
+      columns: 3,
+      want: [0, 1, 2, 1, 1],
+    },
+    { name: 'ties go to the left', sizes: [100, 100, 50, 50], columns: 2, want: [0, 1, 0, 1] },
+    { name: 'one column stacks every card', sizes: [10, 20, 30], columns: 1, want: [0, 0, 0] },
+  ])('$name', ({ sizes, columns, want }) => {
+    const places = placeCards(cards(sizes), columns, GAP);
+    expect(columnsOf(places)).toEqual(want);
+    expect(inReadingOrder(places)).toBe(true);
   });
-  // the screen stays where the test put it
-  cards.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-  cards.scrollOffset = top;
-  cards.scrollRect = { width: 900, height };
-  // the places of every card, as the virtualiser lays them out for the cards it hands over
-  const layout = () => {
-    cards.getVirtualItems();
-    return cards.measurementsCache;
-  };
-  // a card's element reports its height, as the resize observer does
-  const report = (i: number, size: number) => {
-    const el = document.createElement('div');
-    el.setAttribute('data-cell', String(i));
-    const entry = { borderBoxSize: [{ blockSize: size, inlineSize: 300 }] } as unknown as ResizeObserverEntry;
-    cards.resizeItem(i, columns.measure(el, entry, cards));
-    layout();
-  };
-  const paint = () => {
-    cards.range = { startIndex: 0, endIndex: count - 1 };
-    columns.changed(cards);
-    frames.splice(0).forEach((f) => f());
-  };
-  const lanes = () => layout().map((m) => m.lane);
-  const starts = () => layout().map((m) => m.start);
-  return { cards, report, paint, lanes, starts };
-}
 
-const inOrder = (starts: number[]) => starts.every((s, i) => i === 0 || s >= starts[i - 1]);
+  it('stacks the cards of a column one under the other, the gap apart', () => {
+    const places = placeCards(cards([100, 40, 70, 20]), 2, GAP);
+    expect(places).toEqual([
+      { column: 0, start: 0 },
+      { column: 1, start: 0 },
+      { column: 1, start: 50 },
+      { column: 0, start: 110 },
+    ]);
+  });
+
+  it('keeps a fixed card in its column, and places the others around it', () => {
+    const places = placeCards(cards([100, 100, 100]), 3, GAP, new Map([['k1', 0]]));
+    expect(columnsOf(places)).toEqual([0, 0, 1]);
+    expect(places[1].start).toBe(110);
+  });
+
+  it.each([
+    { name: 'a column beyond those there are', column: 5 },
+    { name: 'a negative column', column: -1 },
+    { name: 'a fraction', column: 0.5 },
+  ])('places afresh a card fixed in $name', ({ column }) => {
+    const places = placeCards(cards([100, 100]), 2, GAP, new Map([['k1', column]]));
+    expect(columnsOf(places)).toEqual([0, 1]);
+  });
+
+  it('takes a height or a column count that is not a number as nothing, never as a crash', () => {
+    const odd = [
+      { key: 'a', size: Number.NaN },
+      { key: 'b', size: -20 },
+      { key: 'c', size: Infinity },
+      { key: 'd', size: 30 },
+    ];
+    expect(placeCards(odd, Number.NaN, GAP).map((p) => p.start)).toEqual([0, 10, 20, 30]);
+    expect(columnsOf(placeCards(odd, 0, GAP))).toEqual([0, 0, 0, 0]);
+  });
+
+  it('gives the same places for the same cards', () => {
+    const sizes = cards([310, 120, 480, 90, 200, 260, 75, 330]);
+    expect(placeCards(sizes, 3, GAP)).toEqual(placeCards(sizes, 3, GAP));
+  });
+});
 
 describe('cardColumns', () => {
-  it('lets unseen cards choose their columns again when a card above them changes height', () => {
-    const { report, lanes, starts } = setup(9);
-    for (let i = 0; i < 9; i++) report(i, 100);
-    expect(lanes()).toEqual([0, 1, 2, 0, 1, 2, 0, 1, 2]);
-    // the first card's picture turns out tall: the cards after it, not yet painted, move
-    report(0, 400);
-    expect(inOrder(starts())).toBe(true);
-    expect(lanes()[3]).not.toBe(0);
+  /** nine cards of 100 in three columns: rows start at 0, 110 and 220 */
+  function setup() {
+    const layout = cardColumns();
+    let sizes = cards(new Array(9).fill(100));
+    const place = () => layout.place(sizes, 3, GAP);
+    const grow = (i: number, size: number) => {
+      sizes = sizes.map((c, k) => (k === i ? { ...c, size } : c));
+    };
+    place();
+    return { layout, place, grow };
+  }
+
+  it('lets unseen cards after a card that grew choose their columns again, so the order holds', () => {
+    const { layout, place, grow } = setup();
+    grow(0, 400);
+    expect(layout.resized('k0', 0)).toBe(true);
+    const places = place();
+    expect(places[0].column).toBe(0);
+    expect(inReadingOrder(places)).toBe(true);
+    expect(places[3].column).not.toBe(0);
   });
 
-  it('keeps the columns of cards already seen, so nothing hops before the reader', () => {
-    const { report, paint, lanes } = setup(9, { height: 1000 });
-    for (let i = 0; i < 9; i++) report(i, 100);
-    paint();
-    const before = lanes();
-    report(0, 400);
-    expect(lanes()).toEqual(before);
+  it('keeps the columns of the cards seen, so nothing hops before the reader', () => {
+    const { layout, place, grow } = setup();
+    const before = columnsOf(place());
+    layout.painted(['k3', 'k4', 'k5', 'k6', 'k7', 'k8']);
+    grow(0, 400);
+    layout.resized('k0', 0);
+    expect(columnsOf(place())).toEqual(before);
   });
 
-  it('keeps the columns of cards above the screen, so the cards being read do not move', () => {
-    const { report, lanes } = setup(9, { top: 450, height: 250 });
-    for (let i = 0; i < 9; i++) report(i, 100);
-    const before = lanes();
-    report(0, 400);
-    // cards 3 to 5 start at 100, above the screen; 6 to 8 start at 200, above it too
-    expect(lanes()).toEqual(before);
+  it('keeps the columns of the cards above the screen, so the cards being read do not move', () => {
+    const { layout, place, grow } = setup();
+    const before = columnsOf(place());
+    grow(0, 400);
+    // the screen starts at 230: every card starts above it
+    expect(layout.resized('k0', 230)).toBe(false);
+    expect(columnsOf(place())).toEqual(before);
   });
 
-  it('keeps the columns of cards passed by unseen, so the cards seen after them stay put', () => {
-    // the reader jumped from the top to the ninth row and back: rows 2 to 8 were never painted
-    const { cards, report, paint, lanes, starts } = setup(27, { height: 100 });
-    for (let i = 0; i < 27; i++) report(i, 100);
-    cards.scrollOffset = 800;
-    paint();
-    cards.scrollOffset = 0;
-    const before = { lanes: lanes(), starts: starts().slice(24) };
-    report(0, 400);
-    expect(lanes().slice(1)).toEqual(before.lanes.slice(1));
-    expect(
-      starts()
-        .slice(24)
-        .filter((s, k) => s !== before.starts[k]).length,
-    ).toBeLessThanOrEqual(1);
+  it('keeps the columns of the cards before one seen, passed by in a jump, so the card seen stays put', () => {
+    const { layout, place, grow } = setup();
+    const before = place();
+    layout.painted(['k8']);
+    grow(0, 400);
+    layout.resized('k0', 0);
+    const after = place();
+    expect(columnsOf(after)).toEqual(columnsOf(before));
+    expect(after[8].start).toBe(before[8].start);
   });
 
-  it('follows a height change above the screen only in the column of the card being read', () => {
-    const { cards, report } = setup(12, { top: 350, height: 250 });
-    for (let i = 0; i < 12; i++) report(i, 100);
-    cards.range = { startIndex: 0, endIndex: 11 };
-    const m = cards.measurementsCache;
-    // the card under the top of the screen (350) is card 9, in column 0
-    expect(m[9].lane).toBe(0);
-    const { adjust } = cardColumns(() => undefined);
-    expect(adjust(m[0], 50, cards)).toBe(true);
-    expect(adjust(m[1], 50, cards)).toBe(false);
-    // below the top of the screen nothing moves the page
-    expect(adjust(m[11], 50, cards)).toBe(false);
+  it('keeps a card held (the one with the focus) in its column, measured or not', () => {
+    const layout = cardColumns();
+    const guessed = cards([100, 100, 100, 100], false);
+    expect(columnsOf(layout.place(guessed, 2, GAP))).toEqual([0, 1, 0, 1]);
+    layout.hold('k2');
+    // the first card turns out tall; the held card stays under it, the others go round it
+    const measured = [{ ...guessed[0], size: 500, measured: true }, ...guessed.slice(1)];
+    layout.resized('k0', 0);
+    expect(columnsOf(layout.place(measured, 2, GAP))).toEqual([0, 1, 0, 1]);
+  });
+
+  it('leaves a card not yet measured free to choose, and fixes it once measured', () => {
+    const layout = cardColumns();
+    const guessed = cards([100, 100, 100, 100], false);
+    expect(columnsOf(layout.place(guessed, 2, GAP))).toEqual([0, 1, 0, 1]);
+    // the first card turns out tall: the others, never measured, go round it
+    const measured = [{ ...guessed[0], size: 500, measured: true }, ...guessed.slice(1)];
+    expect(columnsOf(layout.place(measured, 2, GAP))).toEqual([0, 1, 1, 1]);
+    expect([...layout.saved()]).toEqual([['k0', 0]]);
+  });
+
+  it('places every card afresh when the number of columns changes', () => {
+    const { layout, grow } = setup();
+    layout.painted(['k0', 'k1', 'k2', 'k3']);
+    grow(1, 400);
+    const sizes = cards([100, 400, 100, 100, 100, 100, 100, 100, 100]);
+    expect(layout.place(sizes, 2, GAP)).toEqual(placeCards(sizes, 2, GAP));
+    expect(layout.place(sizes, 3, GAP)).toEqual(placeCards(sizes, 3, GAP));
+  });
+
+  it('places every card afresh after a reset, as after a filter', () => {
+    const { layout, place, grow } = setup();
+    layout.painted(['k0', 'k1', 'k2', 'k3', 'k4', 'k5']);
+    grow(0, 400);
+    layout.reset();
+    const places = place();
+    expect(inReadingOrder(places)).toBe(true);
+  });
+
+  it('brings back the layout saved, though the heights now would place the cards otherwise', () => {
+    const { layout, place, grow } = setup();
+    layout.painted(['k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8']);
+    grow(0, 400);
+    const saved = place();
+    const keep = layout.saved();
+
+    const back = cardColumns();
+    const sizes = cards([400, 100, 100, 100, 100, 100, 100, 100, 100]);
+    back.restore(keep, 3);
+    expect(back.place(sizes, 3, GAP)).toEqual(saved);
+    expect(saved).not.toEqual(placeCards(sizes, 3, GAP));
+  });
+
+  it('restores only the columns there are; the cards saved in others choose afresh', () => {
+    const back = cardColumns();
+    back.restore(
+      [
+        ['k0', 2],
+        ['k1', 7],
+      ],
+      3,
+    );
+    expect(columnsOf(back.place(cards([100, 100]), 3, GAP))).toEqual([2, 0]);
   });
 });

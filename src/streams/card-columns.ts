@@ -1,95 +1,128 @@
-import { measureElement, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
+/** A card to place: its key and its height, measured or guessed. */
+export interface CardSize {
+  key: string;
+  size: number;
+}
 
-type Cards = Virtualizer<Window, Element>;
+/** Where a card goes: its column, and its top from the top of the list. */
+export interface CardPlace {
+  column: number;
+  start: number;
+}
+
+const whole = (n: number) => (Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1);
+const height = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
 
 /**
- * Columns of cards on wide windows. The virtualiser keeps the column it gave each measured card,
- * so a card never hops to another column before the reader's eyes. But a card that turns out
- * taller or shorter than the height its column was chosen with (a picture without a size, a
- * player that fails) leaves the columns of the cards after it chosen for heights that are no
- * longer true, and the newest-first order drifts. The cards after it that nobody has seen yet
- * (below the screen, or on it but not painted yet) choose their columns again. Cards seen keep
- * theirs, as do cards above the screen and cards before one seen (a jump passes cards by), or the
- * cards being read below them would move.
+ * Cards in columns, in order: each goes to the column that ends highest (the leftmost of those
+ * ending as high), so cards of very different heights leave no gaps and still read newest first
+ * from left to right, top to bottom. A card in `fixed` keeps its column, if there is such a column.
  */
-export function cardColumns(frame: (step: () => void) => unknown = requestAnimationFrame) {
-  const seen = new Set<VirtualItem['key']>();
-  let marking = false;
-
-  const view = (cards: Cards) => {
-    const top = cards.scrollOffset ?? 0;
-    return { top, bottom: top + (cards.scrollRect?.height ?? 0) };
-  };
-
-  /** Lets the cards after `after` that are unseen choose their columns again; how many did. */
-  const release = (cards: Cards, after: number): number => {
-    // the map is the library's own: without it, cards simply keep their columns
-    const lanes = (cards as unknown as { laneAssignments?: unknown }).laneAssignments;
-    if (!(lanes instanceof Map)) return 0;
-    const { top } = view(cards);
-    const cache = cards.measurementsCache;
-    // Every card before a seen one stacks under it in some column: moving one would move it.
-    let last = cache.length - 1;
-    while (last > after && !seen.has(cache[last]?.key)) last--;
-    let released = 0;
-    for (let j = last + 1; j < cache.length; j++) {
-      const item = cache[j];
-      const unseen = item && item.start >= top && !seen.has(item.key);
-      if (unseen && lanes.delete(j)) released++;
+export function placeCards(
+  cards: readonly CardSize[],
+  columns: number,
+  gap: number,
+  fixed: ReadonlyMap<string, number> = new Map(),
+): CardPlace[] {
+  const ends = new Array<number>(whole(columns)).fill(0);
+  const space = height(gap);
+  return cards.map(({ key, size }) => {
+    const kept = fixed.get(key);
+    let column = kept !== undefined && Number.isInteger(kept) && kept >= 0 && kept < ends.length ? kept : -1;
+    if (column < 0) {
+      column = 0;
+      for (let c = 1; c < ends.length; c++) if (ends[c] < ends[column]) column = c;
     }
-    return released;
+    const start = ends[column];
+    ends[column] = start + height(size) + space;
+    return { column, start };
+  });
+}
+
+/** A card as the stream lays it out: its height, and whether that height is measured. */
+export interface StreamCard extends CardSize {
+  measured: boolean;
+}
+
+/**
+ * Columns of cards on wide windows. A card keeps the column it was given once measured, so it
+ * never hops to another column before the reader's eyes. But a card that turns out taller or
+ * shorter than the height its column was chosen with (a picture without a size, a player that
+ * fails) leaves the columns of the cards after it chosen for heights that are no longer true, and
+ * the newest-first order drifts. The cards after it that nobody has seen yet (below the screen,
+ * or on it but not painted yet) choose their columns again. Cards seen keep theirs, as do cards
+ * above the screen and cards before one seen (a jump passes cards by), or the cards being read
+ * below them would move.
+ */
+export function cardColumns() {
+  let columns = 0;
+  const fixed = new Map<string, number>();
+  const seen = new Set<string>();
+  let last: { cards: readonly StreamCard[]; places: CardPlace[] } = { cards: [], places: [] };
+
+  const forget = () => {
+    fixed.clear();
+    seen.clear();
+    last = { cards: [], places: [] };
   };
 
   return {
-    /** The virtualiser's `measureElement`: measures as it does, and lets unseen cards re-choose. */
-    measure: (el: Element, entry: ResizeObserverEntry | undefined, cards: Cards): number => {
-      // Without an entry the card has just been put in the page: reading its size now would lay
-      // the page out once per new card. Its resize observer reports the size once laid out.
-      if (!entry) {
-        const i = cards.indexFromElement(el);
-        const planned =
-          cards.itemSizeCache.get(cards.options.getItemKey(i)) ?? cards.measurementsCache[i]?.size;
-        if (planned !== undefined) return planned;
+    /** Places the cards in `count` columns; a card measured takes its column for good. */
+    place(cards: readonly StreamCard[], count: number, gap: number): CardPlace[] {
+      if (whole(count) !== columns) {
+        forget();
+        columns = whole(count);
       }
-      const size = measureElement(el, entry, cards);
-      if (cards.options.lanes > 1) {
-        const i = cards.indexFromElement(el);
-        const planned = cards.measurementsCache[i]?.size;
-        if (planned !== undefined && Math.abs(size - planned) >= 1) release(cards, i);
-      }
-      return size;
+      const places = placeCards(cards, columns, gap, fixed);
+      cards.forEach((card, i) => {
+        if (card.measured && !fixed.has(card.key)) fixed.set(card.key, places[i].column);
+      });
+      last = { cards, places };
+      return places;
+    },
+    /** The card keeps the column it is in now, as a card seen does: the reader is on it. */
+    hold(key: string): void {
+      const at = last.cards.findIndex((c) => c.key === key);
+      if (at < 0 || columns <= 1) return;
+      fixed.set(key, last.places[at].column);
+      seen.add(key);
+    },
+    /** The cards on screen once painted: seen from now on. */
+    painted(keys: Iterable<string>): void {
+      if (columns > 1) for (const key of keys) seen.add(key);
     },
     /**
-     * Whether a change of height above the screen moves the page by as much, the virtualiser's own
-     * rule. With columns only the changed card's column moves, so the page follows it only when
-     * that is the column of the card being read, under the header; that card stays still.
+     * The card turned out another height than it was placed at: the unseen cards after it, from
+     * `top` of the list down, choose again at the next placement. Whether any may.
      */
-    adjust: (item: VirtualItem, _delta: number, cards: Cards): boolean => {
-      const top = cards.scrollOffset ?? 0;
-      const above = cards.itemSizeCache.has(item.key)
-        ? item.end <= top && cards.scrollDirection !== 'backward'
-        : item.start < top;
-      if (!above || cards.options.lanes <= 1) return above;
-      const line = top + cards.options.scrollPaddingStart;
-      const { startIndex = 0, endIndex = -1 } = cards.range ?? {};
-      for (let i = startIndex; i <= endIndex; i++) {
-        const read = cards.measurementsCache[i];
-        // the first card in reading order not yet scrolled past: where the line falls in the gap
-        // between two cards of a column, the one below it is the one being read
-        if (read && read.end > line) return read.lane === item.lane;
+    resized(key: string, top: number): boolean {
+      const { cards, places } = last;
+      const at = cards.findIndex((c) => c.key === key);
+      if (at < 0 || columns <= 1) return false;
+      // Every card before a seen one stacks under it in some column: moving one would move it.
+      let from = cards.length - 1;
+      while (from > at && !seen.has(cards[from].key)) from--;
+      let any = false;
+      for (let j = from + 1; j < cards.length; j++) {
+        const key = cards[j].key;
+        if (places[j].start >= top && !seen.has(key) && fixed.delete(key)) any = true;
       }
-      return true;
+      return any;
     },
-    /** The virtualiser's `onChange`: once the frame is painted, the cards on screen have been seen. */
-    changed: (cards: Cards): void => {
-      if (marking || cards.options.lanes <= 1) return;
-      marking = true;
-      frame(() => {
-        marking = false;
-        const { top, bottom } = view(cards);
-        for (const item of cards.getVirtualItems())
-          if (item.end > top && item.start < bottom) seen.add(item.key);
-      });
+    /** The cards are in another order (a filter): they are all placed afresh. */
+    reset: forget,
+    /** The column of each card that has one for good, to come back to. */
+    saved(): Map<string, number> {
+      return new Map(fixed);
+    },
+    /** Cards come back to the columns they had, in `count` columns; those beyond choose afresh. */
+    restore(saved: Iterable<readonly [key: string, column: number]>, count: number): void {
+      forget();
+      columns = whole(count);
+      for (const [key, column] of saved)
+        if (Number.isInteger(column) && column >= 0 && column < columns) fixed.set(key, column);
     },
   };
 }
+
+export type CardColumns = ReturnType<typeof cardColumns>;

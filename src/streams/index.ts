@@ -28,3 +28,10 @@ export { newPostsLabel } from './newer-posts';
 export { type ReaderPlace, streamVisit } from './stream-history';
 export { listPageSubject, type PageSubject, sharePage, tagPageSubject } from './share-page';
 export { INVALID_TAG, offlineLine, TagsCtrl } from './tags-ctrl';
+export {
+  COLUMN_INDEX,
+  type ColumnVirtualizer,
+  columnVirtualizers,
+  type PlacedCell,
+  windowOptions,
+} from './column-virtualizers';
