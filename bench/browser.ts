@@ -147,11 +147,15 @@ interface Stream {
 
 async function openStream(browser: Browser, url: string): Promise<Stream & { firstPaintMs: number }> {
   const page = await browser.newPage({ viewport: VIEWPORT });
+  // The page reads its posts in a worker, whose fetches are not in the page's resource timeline;
+  // the browser's own record of the request is, on the wall clock.
+  const reply = page.waitForRequest((request) => /\/tags\/[^/]+\/posts/.test(request.url()));
   await page.goto(url);
-  const firstPainted = (await painted(page, 0)).t;
-  const postsReply = (await page.evaluate(
-    `(performance.getEntriesByType('resource').find((e) => /\\/tags\\/[^/]+\\/posts/.test(e.name)) || {}).responseEnd`,
-  )) as number;
+  const firstPainted =
+    (await painted(page, 0)).t + ((await page.evaluate('performance.timeOrigin')) as number);
+  const request = await reply;
+  await (await request.response())?.finished();
+  const postsReply = request.timing().startTime + request.timing().responseEnd;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
