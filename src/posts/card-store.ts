@@ -4,13 +4,9 @@ import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { LATER, streamWork } from '../core/scheduler';
 import { loggedInUser } from '../user/logged-in-user';
-import {
-  holdConnectOffer,
-  retryConversation,
-  startConversation,
-  type EngagementIcon,
-  type IconCopy,
-} from './conversation-helper';
+import type { EngagementIcon, IconCopy } from './conversation-helper';
+import { holdConnectOffer, offersConversation } from './conversation-offer';
+import { conversationCode } from './card-code';
 import { buildCard, setCardWidth, type PostCard } from './post-card';
 import { prepareAges } from './post-time';
 import { prepareSanitizer } from './sanitize';
@@ -97,9 +93,20 @@ class Cards implements CardStore {
 
   private ask(card: PostCard): void {
     const raw = toRaw(card);
-    if (this.asked.has(raw)) return retryConversation(card);
+    if (this.asked.has(raw)) return conversationCode.code.value?.retryConversation(card);
     this.asked.add(raw);
-    startConversation(card, loggedInUser.luser);
+    this.converse(card);
+  }
+
+  /**
+   * Asks for the card's conversation once the conversations' code is here: it comes after the
+   * first screen, so a stream's first cards do not wait for it.
+   */
+  private converse(card: PostCard): void {
+    if (!offersConversation(card.network, loggedInUser.luser)) return;
+    conversationCode.whenHere((code) => {
+      if (card.alive) code.startConversation(card, loggedInUser.luser);
+    });
   }
 
   private index(card: PostCard): () => void {
@@ -139,8 +146,7 @@ class Cards implements CardStore {
     if (this.released) return;
     const listed = this.order.length ? this.built(this.order) : [...this.cards.values()];
     for (const card of [...listed, ...this.copies]) {
-      if (card.alive && card.network === network && this.asked.has(toRaw(card)))
-        startConversation(card, loggedInUser.luser);
+      if (card.alive && card.network === network && this.asked.has(toRaw(card))) this.converse(card);
     }
   }
 

@@ -7,15 +7,8 @@ import { durations } from '../core/durations';
 import { fadeIn, moved } from '../core/effects';
 import { AHEAD, ON_SCREEN, streamWork, type Scheduler } from '../core/scheduler';
 import { layers, openLoginPrompt, slots } from '../core/layers';
-import {
-  retryConversation,
-  submitBox,
-  tapEngagement,
-  toggleBox,
-  type ConversationArea,
-  type EngagementIcon,
-  type IconCopy,
-} from './conversation-helper';
+import type { ConversationArea, EngagementIcon, IconCopy } from './conversation-helper';
+import { conversationCode } from './card-code';
 import { imageShape } from './image-shapes';
 import {
   buildBody,
@@ -167,18 +160,18 @@ const alone: CopiesOf = () => [];
 
 /** A tap on an engagement icon, with every copy of it on the screen. */
 export function tapIcon(card: PostCard, icon: EngagementIcon, copiesOf: CopiesOf = alone): void {
-  tapEngagement(card, icon, copiesOf(icon));
+  conversationCode.use((code) => code.tapEngagement(card, icon, copiesOf(icon)));
 }
 
 /** The reply or comment box's submission, by its button or the keyboard. */
 export function submitReply(card: PostCard, copiesOf: CopiesOf = alone): void {
-  submitBox(card, copiesOf);
+  conversationCode.use((code) => code.submitBox(card, copiesOf));
 }
 
 /** Escape in an open box closes it as its icon does. */
 export function closeReply(card: PostCard): void {
   const box = card.conversation.box;
-  if (box?.open) toggleBox(box);
+  if (box?.open) conversationCode.use((code) => code.toggleBox(box));
 }
 
 /** Where the entries' strip stands: hidden behind the share button when closed, right after it when open. */
@@ -240,7 +233,8 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
  */
 export function cardReached(card: PostCard, work: Scheduler = streamWork()): void {
   reached.add(toRaw(card));
-  retryConversation(card);
+  // nothing failed to load before the conversations' code came
+  conversationCode.code.value?.retryConversation(card);
   revealDeferred(card.body, 'pictures');
   if (card.body.blocks.some((b) => b.kind === 'player'))
     work.enqueue(

@@ -229,8 +229,9 @@ describe('enlarged view', () => {
     wrapper = mount(Host, { attachTo: document.body });
     return wrapper;
   }
-  const view = () => document.querySelector<HTMLElement>('.post-enlarged-wrapper')!;
-  const open = () => view().style.display !== 'none';
+  const view = () => document.querySelector<HTMLElement>('.post-enlarged-wrapper');
+  // the view's code comes with its first opening: until then there is no view at all
+  const open = () => view() !== null && view()!.style.display !== 'none';
 
   it.each([
     [576, false],
@@ -240,6 +241,8 @@ describe('enlarged view', () => {
     p.facts.width = width;
     const w = stream(record({ post_type: 'status', post_text: { body: 'Hello world' } }));
     await w.find('.post-card:not(.enlarged) .enlarge-button').trigger('click');
+    // the view's code comes with the first tap, and the tap is answered then
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(400);
     expect(open()).toBe(opens);
   });
@@ -276,6 +279,7 @@ describe('enlarged view', () => {
     p.facts.width = 1280;
     const w = stream(record({ post_type: 'status', post_text: { body: 'Hello world' } }));
     await w.find('.enlarge-button').trigger('click');
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(400);
     const enlargedCard = w.find('.post-card.enlarged');
     expect(enlargedCard.classes()).toEqual(expect.arrayContaining(['twitter', 'text']));

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { emptyLuser } from '../service/records';
+import { settings } from '../service/settings';
+import { loggedInUser } from '../user/logged-in-user';
+import { placeholderPost, shownScreen } from '../user/root-state';
+import { conversationCode, enlargedCode, fetchCardCode, tapEnlarge, viewerCode } from './card-code';
+import { newCardStore } from './card-store';
+import { buildCard } from './post-card';
+import type { PostRecord } from './post-record';
+
+// This file starts without the code of what a card does later: each case sees it come.
+const post = (id: string, fields: PostRecord = {}): PostRecord => ({
+  post_id: id,
+  social_network: 'twitter',
+  post_text: { body: 'hello' },
+  ...fields,
+});
+let p: FakePlatform;
+const asked = () =>
+  p.http.requests
+    .filter((r) => r.path.endsWith('/twitter/get'))
+    .map((r) => r.query.find(([k]) => k === 'id')?.[1]);
+
+beforeEach(() => {
+  settings.API_URL = '/api';
+  p = fakePlatform({ width: 1280 });
+  shownScreen.setFullscreen(placeholderPost());
+  loggedInUser.reset();
+});
+afterEach(() => loggedInUser.reset());
+
+describe('before the code of what a card does later has come', () => {
+  it.each([
+    [
+      'a wide window opens the enlarged card',
+      1280,
+      enlargedCode,
+      () => enlargedCode.code.value?.enlarged.layer.visible,
+    ],
+    [
+      'a phone shows the pictures full screen',
+      390,
+      viewerCode,
+      () => viewerCode.code.value?.pictureViewer.open,
+    ],
+  ])('the enlarge button: %s once its code came', async (_name, width, code, opened) => {
+    vi.useFakeTimers();
+    try {
+      p.facts.width = width;
+      const card = buildCard(post('e', { post_type: 'photo', post_image: { src: 'https://i/1.jpg' } }));
+      expect(code.code.value).toBeNull();
+      tapEnlarge(card);
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(opened()).toBe(true);
+      enlargedCode.code.value?.resetEnlarged();
+      viewerCode.code.value?.resetViewer();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('cards near the screen wait for the conversations, fetch nothing themselves, and ask once it came', async () => {
+    loggedInUser.state.luser = { ...emptyLuser(), user_id: '7', socials_authorized: ['twitter'] };
+    const cards = newCardStore();
+    const gone = newCardStore();
+    // the offer to connect stays hidden meanwhile: the network is connected
+    expect(cards.near(post('a')).conversation.noAuth).toBe(false);
+    cards.near(post('b'));
+    gone.near(post('c'));
+    gone.release();
+    expect([asked(), conversationCode.wanted.value]).toEqual([[], false]);
+
+    await fetchCardCode();
+    expect(asked()).toEqual(['a', 'b']);
+    cards.near(post('d'));
+    expect(asked()).toEqual(['a', 'b', 'd']);
+    cards.release();
+  });
+});
