@@ -4,9 +4,16 @@ import { emptyLuser } from '../service/records';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
 import { placeholderPost, shownScreen } from '../user/root-state';
-import { conversationCode, enlargedCode, fetchCardCode, tapEnlarge, viewerCode } from './card-code';
+import {
+  conversationCode,
+  enlargedCode,
+  fetchCardCode,
+  shareCode,
+  tapEnlarge,
+  viewerCode,
+} from './card-code';
 import { newCardStore } from './card-store';
-import { buildCard } from './post-card';
+import { buildCard, shareLayout, toggleShare } from './post-card';
 import type { PostRecord } from './post-record';
 
 // This file starts without the code of what a card does later: each case sees it come.
@@ -59,6 +66,18 @@ describe('before the code of what a card does later has come', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('the share button opens the strip once its entries came, and the next tap closes it at once', async () => {
+    const card = buildCard(post('s'));
+    expect(shareCode.code.value).toBeNull();
+    toggleShare(card);
+    expect([card.share.open, card.share.entries]).toEqual([false, null]);
+    await vi.waitFor(() => expect(card.share.open).toBe(true));
+    expect(card.share.entries?.map((e) => e.title)).toEqual(['Facebook', 'Twitter', 'Google', 'Tumblr']);
+    expect(shareLayout(card.share).stripLeft).toBe(32);
+    toggleShare(card);
+    expect(card.share.open).toBe(false);
   });
 
   it('cards near the screen wait for the conversations, fetch nothing themselves, and ask once it came', async () => {

@@ -5,17 +5,18 @@ import type { PostCard } from './post-card';
 
 /*
  * What a card does on a tap, or once it is near the screen, that painting it does not need: its
- * pictures full screen, the enlarged card and the conversations. Their code comes once the first
+ * pictures full screen, the enlarged card, the conversations and the share entries. Their code comes once the first
  * screen is up (`fetchCardCode`), or at once with a tap that comes before; the tap is answered
  * when it comes.
  */
 export const viewerCode = later(() => import('./picture-viewer'));
 export const enlargedCode = later(() => import('./enlarged-view'));
 export const conversationCode = later(() => import('./conversation-helper'));
+export const shareCode = later(() => import('./share-links'));
 
 /** The first screen is up: what its cards do later may come now. */
 export async function fetchCardCode(): Promise<void> {
-  await Promise.all([viewerCode, enlargedCode, conversationCode].map((code) => code.fetch()));
+  await Promise.all([viewerCode, enlargedCode, conversationCode, shareCode].map((code) => code.fetch()));
 }
 
 /** Windows this wide or narrower show no enlarged view. */

@@ -7,6 +7,7 @@ import { lockBody } from '../core/page-body';
 import { copyData } from '../core/guards';
 import { shownScreen, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
+import { postShareEntries } from './share-links';
 import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
 import type { CardStore } from './card-store';
 import { ENLARGE_MIN_EXCLUSIVE } from './card-code';
@@ -61,7 +62,7 @@ export function enlargedCopy(card: PostCard): PostCard {
     type: raw.type,
     body,
     share: {
-      entries: copy(raw.share.entries),
+      entries: raw.share.entries ? copy(raw.share.entries) : postShareEntries(raw.post),
       open: true,
       shown: true,
       moving: false,

@@ -8,8 +8,7 @@ import { fadeIn, moved } from '../core/effects';
 import { AHEAD, ON_SCREEN, streamWork, type Scheduler } from '../core/scheduler';
 import { layers, openLoginPrompt, slots } from '../core/layers';
 import type { ConversationArea, EngagementIcon, IconCopy } from './conversation-helper';
-import { conversationCode } from './card-code';
-import { imageShape } from './image-shapes';
+import { conversationCode, shareCode } from './card-code';
 import {
   buildBody,
   emptyBody,
@@ -24,14 +23,15 @@ import {
 import { socialNetworks, type PostRecord } from './post-record';
 import { postAge } from './post-time';
 import { normalizeRecordType, sentType } from './post-type';
-import { cardShareEntries, type ShareEntry } from './share-links';
+import type { ShareEntry } from './share-links';
 import { playerAddress } from './video-source';
 
 export const CARD_SLOT = 32;
 export const ENLARGED_SLOT = 61;
 
 export interface ShareBar {
-  entries: ShareEntry[];
+  /** made when the strip first opens: a card that is only read never needs them */
+  entries: ShareEntry[] | null;
   open: boolean;
   /** the strip is in the page: while open, and while it slides away */
   shown: boolean;
@@ -82,12 +82,7 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
     type,
     body,
     share: {
-      entries: cardShareEntries({
-        sent,
-        T: text(post.external_link),
-        image: imageShape(post.post_image).shareImage,
-        videoSrc: text(post.post_video?.src),
-      }),
+      entries: null,
       open: false,
       shown: false,
       moving: false,
@@ -176,7 +171,7 @@ export function closeReply(card: PostCard): void {
 
 /** Where the entries' strip stands: hidden behind the share button when closed, right after it when open. */
 export function shareLayout(bar: ShareBar): { stripWidth: number; stripLeft: number; groupWidth: number } {
-  const stripWidth = bar.slot * bar.entries.length;
+  const stripWidth = bar.slot * (bar.entries?.length ?? 0);
   return {
     stripWidth,
     stripLeft: bar.open ? bar.slot : bar.slot - stripWidth,
@@ -184,9 +179,19 @@ export function shareLayout(bar: ShareBar): { stripWidth: number; stripLeft: num
   };
 }
 
-/** Opens or closes the share strip, which slides; a closed strip leaves the page once it has slid away. */
+/**
+ * Opens or closes the share strip, which slides; a closed strip leaves the page once it has slid
+ * away. The first opening waits for the entries' code when it has not come yet.
+ */
 export function toggleShare(card: PostCard): void {
-  const bar = card.share;
+  if (card.share.entries) return slideShare(card.share);
+  shareCode.use((code) => {
+    card.share.entries ??= code.postShareEntries(card.post);
+    slideShare(card.share);
+  });
+}
+
+function slideShare(bar: ShareBar): void {
   bar.open = !bar.open;
   bar.shown = true;
   bar.moving = true;
