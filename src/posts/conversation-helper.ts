@@ -7,7 +7,7 @@ import { obxFacebook, obxFlickr, obxInstagram, obxTumblr, obxTwitter, obxVimeo }
 import type { Luser } from '../service/records';
 import type { ServiceResource } from '../service/resource';
 import type { WireRecord } from '../service/form-encoding';
-import { offersConversation, takeHeldOffer } from './conversation-offer';
+import { offersConversation, takeHeldOffer } from './card-store';
 
 /** One engagement icon of a card's conversation area. */
 export interface EngagementIcon {

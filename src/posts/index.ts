@@ -13,7 +13,6 @@ export { newCardStore, reloadConversations, type CardStore } from './card-store'
 export { facebookLink, googleLink, tumblrLinkForm, twitterLink, type ShareEntry } from './share-links';
 // What the views bind.
 export { type EngagementIcon } from './conversation-helper';
-export { FAILED_TEXT } from './conversation-offer';
 export { closeEnlarged, enlarged, openEnlarged, resetEnlarged, setEnlargedHost } from './enlarged-view';
 export { holderStyle, linkPictureLoaded, pictureIndex, playVine, sizeAttr } from './post-body';
 export { enlargedCode, fetchCardCode, openPicture, tapEnlarge, viewerCode } from './card-code';
@@ -24,6 +23,7 @@ export {
   cardMarks,
   closeReply,
   cutShort,
+  FAILED_TEXT,
   missingPicture,
   openExternal,
   PLAYER_START_MS,

@@ -212,6 +212,8 @@ export function openExternal(post: PostRecord): void {
 
 export const authHeading = (network: string) =>
   `To respond inline to this post, please authorize or update your ${network} account.`;
+/** said beside an engagement icon or a reply box whose action failed */
+export const FAILED_TEXT = "Couldn't send. Try again.";
 export const LOGIN_HEADING = 'To respond inline to this post, please sign up or log in.';
 
 /** The conversation icon of a network that is not connected: the authorisation prompt, or log-in for a visitor. */
