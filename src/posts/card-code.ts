@@ -12,7 +12,7 @@ import type { PostCard } from './post-card';
 export const viewerCode = later(() => import('./picture-viewer'));
 export const enlargedCode = later(() => import('./enlarged-view'));
 export const conversationCode = later(() => import('./conversation-helper'));
-export const shareCode = later(() => import('./share-links'));
+export const shareCode = later(() => import('./card-share'));
 
 /** The first screen is up: what its cards do later may come now. */
 export async function fetchCardCode(): Promise<void> {

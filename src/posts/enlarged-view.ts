@@ -7,7 +7,7 @@ import { lockBody } from '../core/page-body';
 import { copyData } from '../core/guards';
 import { shownScreen, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
-import { postShareEntries } from './share-links';
+import { postShareEntries } from './card-share';
 import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
 import type { CardStore } from './card-store';
 import { ENLARGE_MIN_EXCLUSIVE } from './card-code';

@@ -26,7 +26,7 @@ import {
 import type { PostRecord } from './post-record';
 import { socialShareLink } from './social-share-link';
 import { fetchCardCode } from './card-code';
-import { postShareEntries } from './share-links';
+import { postShareEntries } from './card-share';
 
 let p: FakePlatform;
 const visitor = (): Luser => emptyLuser();

@@ -1,7 +1,5 @@
 import { text } from '../core/guards';
-import { imageShape } from './image-shapes';
-import type { PostRecord } from './post-record';
-import { sentType, textLikeTypes } from './post-type';
+import { textLikeTypes } from './post-type';
 
 export interface ShareEntry {
   /** the share title that analytics names ("Facebook", "Twitter", "Google", "Pinterest", "Tumblr", "Google_Plus") */
@@ -134,12 +132,3 @@ export function cardShareEntries(opts: {
   entries.push({ title: 'Tumblr', address: tumblrAddress });
   return entries;
 }
-
-/** The entries of a post's card, from the post as it came. */
-export const postShareEntries = (post: PostRecord): ShareEntry[] =>
-  cardShareEntries({
-    sent: sentType(post),
-    T: text(post.external_link),
-    image: imageShape(post.post_image).shareImage,
-    videoSrc: text(post.post_video?.src),
-  });
