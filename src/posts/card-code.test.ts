@@ -43,30 +43,38 @@ describe('before the code of what a card does later has come', () => {
       'a wide window opens the enlarged card',
       1280,
       enlargedCode,
-      () => enlargedCode.code.value?.enlarged.layer.visible,
+      () => enlargedCode.code.value?.enlarged.card?.post.post_id,
     ],
     [
       'a phone shows the pictures full screen',
       390,
       viewerCode,
-      () => viewerCode.code.value?.pictureViewer.open,
+      () => viewerCode.code.value?.pictureViewer.postId,
     ],
-  ])('the enlarge button: %s once its code came', async (_name, width, code, opened) => {
-    vi.useFakeTimers();
-    try {
-      p.facts.width = width;
-      const card = buildCard(post('e', { post_type: 'photo', post_image: { src: 'https://i/1.jpg' } }));
-      expect(code.code.value).toBeNull();
-      tapEnlarge(card);
-      await vi.dynamicImportSettled();
-      await vi.advanceTimersByTimeAsync(400);
-      expect(opened()).toBe(true);
-      enlargedCode.code.value?.resetEnlarged();
-      viewerCode.code.value?.resetViewer();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  ])(
+    'the enlarge button: %s once its code came, for a card still shown',
+    async (_name, width, code, shown) => {
+      vi.useFakeTimers();
+      try {
+        p.facts.width = width;
+        const photo = (id: string) =>
+          buildCard(post(id, { post_type: 'photo', post_image: { src: 'https://i/1.jpg' } }));
+        const [card, left] = [photo('e'), photo('left')];
+        expect(code.code.value).toBeNull();
+        tapEnlarge(card);
+        // the screen of this one goes before the code comes
+        tapEnlarge(left);
+        left.alive = false;
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(400);
+        expect(shown()).toBe('e');
+        enlargedCode.code.value?.resetEnlarged();
+        viewerCode.code.value?.resetViewer();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('the share button opens the strip once its entries came, and the next tap closes it at once', async () => {
     const card = buildCard(post('s'));

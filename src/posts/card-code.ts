@@ -24,7 +24,8 @@ export const ENLARGE_MIN_EXCLUSIVE = 576;
 
 /** A tap on a card's picture: the post's pictures full screen, from picture `index`. */
 export function openPicture(card: PostCard, index: number, from?: EventTarget | null): void {
-  viewerCode.use((code) => code.openViewer(card, index, from));
+  // a card whose screen has gone meanwhile opens nothing over the screen that came
+  viewerCode.use((code) => card.alive && code.openViewer(card, index, from));
 }
 
 /**
@@ -33,5 +34,5 @@ export function openPicture(card: PostCard, index: number, from?: EventTarget | 
  */
 export function tapEnlarge(card: PostCard, from?: EventTarget | null, cards?: CardStore): void {
   if (platform().device.innerWidth() <= ENLARGE_MIN_EXCLUSIVE) openPicture(card, 0, from);
-  else enlargedCode.use((code) => void code.openEnlarged(card, cards));
+  else enlargedCode.use((code) => void (card.alive && code.openEnlarged(card, cards)));
 }
