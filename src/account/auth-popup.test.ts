@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { durations } from '../core/durations';
 import { show } from '../core/effects';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { ScreenScope } from '../core/screen-scope';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { newCardStore, type CardStore, type PostRecord } from '../posts';
+import { fetchCardCode, newCardStore, type CardStore, type PostRecord } from '../posts';
 import { emptyLuser } from '../service/records';
 import { settings } from '../service/settings';
 import { loggedInUser } from '../user/logged-in-user';
@@ -25,6 +25,8 @@ const post = (network: string, id: string): PostRecord => ({
   post_text: { body: 'hi' },
 });
 
+// the cards' conversations have their code in place
+beforeAll(() => fetchCardCode());
 beforeEach(() => {
   vi.useFakeTimers();
   Object.assign(settings, { SITE_URL: SITE, API_URL: '/api' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive, toRaw } from 'vue';
 import { ScreenScope } from '../core/screen-scope';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
@@ -10,6 +10,7 @@ import { RETRY_MS, type IconCopy } from './conversation-helper';
 import { enlargedCopy } from './enlarged-view';
 import { tapIcon } from './post-card';
 import type { PostRecord } from './post-record';
+import { fetchCardCode } from './card-code';
 
 const picturePost = (id: string): PostRecord => ({
   post_id: id,
@@ -21,6 +22,8 @@ const picturePost = (id: string): PostRecord => ({
 
 afterEach(() => vi.useRealTimers());
 
+// the conversations' code is here: a card near before it came is the store's own test
+beforeAll(() => fetchCardCode());
 describe('the cards of a stream', () => {
   it('hands out one card per post, whether asked with the record or its reactive copy', () => {
     fakePlatform();

@@ -1,20 +1,60 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import { text } from '../core/guards';
+import type { Luser } from '../service/records';
+import { settings } from '../service/settings';
 import type { ScreenScope } from '../core/screen-scope';
 import { channel } from '../user/events';
 import { LATER, streamWork } from '../core/scheduler';
 import { loggedInUser } from '../user/logged-in-user';
-import {
-  holdConnectOffer,
-  retryConversation,
-  startConversation,
-  type EngagementIcon,
-  type IconCopy,
-} from './conversation-helper';
+import type { ConversationArea, EngagementIcon, IconCopy } from './conversation-helper';
+import { conversationCode } from './card-code';
 import { buildCard, setCardWidth, type PostCard } from './post-card';
 import { prepareAges } from './post-time';
 import { prepareSanitizer } from './sanitize';
 import type { PostRecord } from './post-record';
+
+/** The networks whose posts have a conversation on their card. */
+export const conversationNetworks: readonly string[] = [
+  'twitter',
+  'instagram',
+  'facebook',
+  'flickr',
+  'vimeo',
+  'tumblr',
+];
+
+/** Whether a conversation is asked for this post at all, by the post's network and the user. */
+export function offersConversation(
+  network: string,
+  luser: Pick<Luser, 'user_id' | 'socials_authorized'>,
+): boolean {
+  const userId = text(luser.user_id);
+  if (userId === '' || !conversationNetworks.includes(network)) return false;
+  if (!Array.isArray(luser.socials_authorized) || !luser.socials_authorized.includes(network)) return false;
+  return network !== 'facebook' || userId === settings.FACEBOOK_CONVERSATION_USER_ID;
+}
+
+/** Cards of a connected network that hid their offer to connect until they ask for their conversation. */
+const heldOffers = new WeakSet<object>();
+
+/**
+ * A new card of a network the user has connected asks for its conversation once it comes near;
+ * until then it offers no connecting either, or the offer would show for a moment and go, under
+ * the reader's finger or keyboard. A "no" from the network brings the offer back.
+ */
+export function holdConnectOffer(
+  card: { network: string; conversation: ConversationArea },
+  luser: Pick<Luser, 'user_id' | 'socials_authorized'>,
+): void {
+  if (!card.conversation.noAuth || !offersConversation(card.network, luser)) return;
+  card.conversation.noAuth = false;
+  heldOffers.add(toRaw(card));
+}
+
+/** Whether the card held back its offer to connect; it holds it no longer. */
+export function takeHeldOffer(card: object): boolean {
+  return heldOffers.delete(toRaw(card));
+}
 
 export interface CardStore {
   /** The card of a post, built the first time it is asked for. */
@@ -97,9 +137,20 @@ class Cards implements CardStore {
 
   private ask(card: PostCard): void {
     const raw = toRaw(card);
-    if (this.asked.has(raw)) return retryConversation(card);
+    if (this.asked.has(raw)) return conversationCode.code.value?.retryConversation(card);
     this.asked.add(raw);
-    startConversation(card, loggedInUser.luser);
+    this.converse(card);
+  }
+
+  /**
+   * Asks for the card's conversation once the conversations' code is here: it comes after the
+   * first screen, so a stream's first cards do not wait for it.
+   */
+  private converse(card: PostCard): void {
+    if (!offersConversation(card.network, loggedInUser.luser)) return;
+    conversationCode.whenHere((code) => {
+      if (card.alive) code.startConversation(card, loggedInUser.luser);
+    });
   }
 
   private index(card: PostCard): () => void {
@@ -139,8 +190,7 @@ class Cards implements CardStore {
     if (this.released) return;
     const listed = this.order.length ? this.built(this.order) : [...this.cards.values()];
     for (const card of [...listed, ...this.copies]) {
-      if (card.alive && card.network === network && this.asked.has(toRaw(card)))
-        startConversation(card, loggedInUser.luser);
+      if (card.alive && card.network === network && this.asked.has(toRaw(card))) this.converse(card);
     }
   }
 

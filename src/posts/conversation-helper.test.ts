@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
@@ -7,6 +7,7 @@ import { newCardStore, reloadConversations, type CardStore } from './card-store'
 import { countText, FAILED_MS, incrementCount, RETRY_MS, type EngagementIcon } from './conversation-helper';
 import { buildCard, cardReached, submitReply, tapIcon, type PostCard } from './post-card';
 import type { PostRecord } from './post-record';
+import { fetchCardCode } from './card-code';
 
 let p: FakePlatform;
 let stores: CardStore[];
@@ -51,6 +52,8 @@ async function reply(data: Record<string, unknown>, i = -1) {
 }
 const icon = (card: PostCard, action: string) => card.conversation.icons.find((x) => x.action === action)!;
 
+// the conversations' code is here: a card near before it came is the store's own test
+beforeAll(() => fetchCardCode());
 beforeEach(async () => {
   vi.useFakeTimers();
   settings.API_URL = '/api';

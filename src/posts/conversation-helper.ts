@@ -6,8 +6,8 @@ import { platform } from '../platform';
 import { obxFacebook, obxFlickr, obxInstagram, obxTumblr, obxTwitter, obxVimeo } from '../service/catalogue';
 import type { Luser } from '../service/records';
 import type { ServiceResource } from '../service/resource';
-import { settings } from '../service/settings';
 import type { WireRecord } from '../service/form-encoding';
+import { offersConversation, takeHeldOffer } from './card-store';
 
 /** One engagement icon of a card's conversation area. */
 export interface EngagementIcon {
@@ -65,7 +65,6 @@ export interface ConversationPost {
   post_key?: unknown;
 }
 
-export const FAILED_TEXT = "Couldn't send. Try again.";
 /** how long a failure stays said beside its control */
 export const FAILED_MS = 4000;
 
@@ -142,19 +141,6 @@ const boxes: Record<string, Pick<ReplyBox, 'action' | 'placeholder'>> = {
   vimeo: { action: 'comment', placeholder: 'Add comment.' },
 };
 
-export const conversationNetworks = Object.keys(iconRules);
-
-/** Whether a conversation is asked for this post at all, by the post's network and the user. */
-export function offersConversation(
-  network: string,
-  luser: Pick<Luser, 'user_id' | 'socials_authorized'>,
-): boolean {
-  const userId = text(luser.user_id);
-  if (userId === '' || !resources[network]) return false;
-  if (!Array.isArray(luser.socials_authorized) || !luser.socials_authorized.includes(network)) return false;
-  return network !== 'facebook' || userId === settings.FACEBOOK_CONVERSATION_USER_ID;
-}
-
 function iconsFrom(network: string, post: ConversationPost, userId: string, data: Record<string, unknown>) {
   return iconRules[network].map((rule): EngagementIcon => {
     const icon: EngagementIcon = {
@@ -230,8 +216,7 @@ function get(
   const record: WireRecord = { user_id: params.user_id, id: params.id };
   if (chosen === 'tumblr') record.blogname = text(post.username);
   const area = card.conversation;
-  const offered = area.noAuth || heldOffers.has(toRaw(card));
-  heldOffers.delete(toRaw(card));
+  const offered = takeHeldOffer(card) || area.noAuth;
   // An offer already shown (the card came before the user's networks were known) stays while
   // the card asks: taken away now, it would go under the reader's finger or keyboard.
   failedLoads.delete(toRaw(card));
@@ -253,20 +238,6 @@ function get(
     },
     failed,
   );
-}
-
-/** Cards of a connected network that hid their offer to connect until they ask for their conversation. */
-const heldOffers = new WeakSet<ConversationCard>();
-
-/**
- * A new card of a network the user has connected asks for its conversation once it comes near;
- * until then it offers no connecting either, or the offer would show for a moment and go, under
- * the reader's finger or keyboard. A "no" from the network brings the offer back.
- */
-export function holdConnectOffer(card: ConversationCard & { network: string }, luser: Luser): void {
-  if (!card.conversation.noAuth || !offersConversation(card.network, luser)) return;
-  card.conversation.noAuth = false;
-  heldOffers.add(toRaw(card));
 }
 
 /** The card came near the screen: a conversation that failed to load a while ago is asked for again. */

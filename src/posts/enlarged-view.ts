@@ -2,16 +2,15 @@ import { markRaw, reactive, toRaw } from 'vue';
 import { platform } from '../platform';
 import { durations } from '../core/durations';
 import { fadeIn, fadeOut, hide, layer } from '../core/effects';
-import { onBackClose } from '../core/back-stack';
+import { closeTop, onBackClose } from '../core/back-stack';
 import { lockBody } from '../core/page-body';
 import { copyData } from '../core/guards';
 import { shownScreen, type FullscreenPost } from '../user/root-state';
 import { revealDeferred } from './post-body';
+import { postShareEntries } from './card-share';
 import { completeBody, ENLARGED_SLOT, type PostCard } from './post-card';
 import type { CardStore } from './card-store';
-
-/** Windows this wide or narrower show no enlarged view. */
-export const ENLARGE_MIN_EXCLUSIVE = 576;
+import { ENLARGE_MIN_EXCLUSIVE } from './card-code';
 
 /** What of the view is no one's to watch: where it scrolls, which opening is the latest, its copy's place among the cards. */
 interface Held {
@@ -63,7 +62,7 @@ export function enlargedCopy(card: PostCard): PostCard {
     type: raw.type,
     body,
     share: {
-      entries: copy(raw.share.entries),
+      entries: raw.share.entries ? copy(raw.share.entries) : postShareEntries(raw.post),
       open: true,
       shown: true,
       moving: false,
@@ -119,6 +118,17 @@ export async function closeEnlarged(): Promise<void> {
   lockBody(false);
   dropEnlarged();
   Object.assign(enlarged, { card: null, cards: null });
+}
+
+/**
+ * The view is modal, so only Back (or a typed address) moves away while it is open: it closes
+ * instead, or what opened over it (a picture full screen) does. True lets the move go.
+ */
+export function mayLeave(): boolean {
+  // one that is already on its way out no longer holds the reader
+  if (!enlarged.layer.visible || enlarged.layer.phase === 'out') return true;
+  if (!closeTop()) void closeEnlarged();
+  return false;
 }
 
 /** A new stream screen starts with the view closed and the page unlocked. */

@@ -12,9 +12,10 @@ export { displayType } from './post-type';
 export { newCardStore, reloadConversations, type CardStore } from './card-store';
 export { facebookLink, googleLink, tumblrLinkForm, twitterLink, type ShareEntry } from './share-links';
 // What the views bind.
-export { type EngagementIcon, FAILED_TEXT } from './conversation-helper';
+export { type EngagementIcon } from './conversation-helper';
 export { closeEnlarged, enlarged, openEnlarged, resetEnlarged, setEnlargedHost } from './enlarged-view';
-export { holderStyle, linkPictureLoaded, playVine, sizeAttr } from './post-body';
+export { holderStyle, linkPictureLoaded, pictureIndex, playVine, sizeAttr } from './post-body';
+export { enlargedCode, fetchCardCode, openPicture, tapEnlarge, viewerCode } from './card-code';
 export {
   authorFailed,
   authorPicture,
@@ -22,6 +23,7 @@ export {
   cardMarks,
   closeReply,
   cutShort,
+  FAILED_TEXT,
   missingPicture,
   openExternal,
   PLAYER_START_MS,
@@ -44,14 +46,11 @@ export {
   hasNext,
   hasPrevious,
   nextPicture,
-  openViewer,
-  pictureIndex,
   pictureViewer,
   previousPicture,
   refit,
   resetViewer,
   takeOpener,
-  tapEnlarge,
   viewerPointer,
   zoomIn,
   zoomOut,

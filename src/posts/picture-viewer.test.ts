@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeTop, onBackClose } from '../core/back-stack';
 import { lockBody, pageBody } from '../core/page-body';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { placeholderPost, shownScreen } from '../user/root-state';
+import { fetchCardCode, tapEnlarge } from './card-code';
 import { enlarged, resetEnlarged } from './enlarged-view';
 import { failPictures } from './post-body';
 import { buildCard } from './post-card';
@@ -15,7 +16,6 @@ import {
   previousPicture,
   resetViewer,
   takeOpener,
-  tapEnlarge,
   viewerPictures,
   viewerPointer,
 } from './picture-viewer';
@@ -36,6 +36,8 @@ const text = (): PostRecord => ({
 });
 const view = { frame: { width: 400, height: 800 }, picture: { width: 400, height: 300 } };
 
+// the taps here find their code in place: a tap before it came is the card's own test
+beforeAll(() => fetchCardCode());
 beforeEach(() => {
   vi.useFakeTimers();
   p = fakePlatform({ width: 390 });

@@ -1,9 +1,6 @@
 import { reactive } from 'vue';
 import { onBackClose } from '../core/back-stack';
 import { lockBody, pageBody } from '../core/page-body';
-import { platform } from '../platform';
-import { ENLARGE_MIN_EXCLUSIVE, openEnlarged } from './enlarged-view';
-import type { CardStore } from './card-store';
 import {
   clampZoom,
   idleGesture,
@@ -56,16 +53,6 @@ export function viewerPictures(card: PostCard): ViewerPicture[] {
       height: sizeAttr(p.height),
     })),
   );
-}
-
-/** Where picture `j` of the body's block `block` stands among the pictures the viewer shows. */
-export function pictureIndex(body: PostCard['body'], block: number, j: number): number {
-  let before = 0;
-  for (let i = 0; i < block && i < body.blocks.length; i++) {
-    const b = body.blocks[i];
-    if (b.kind === 'pictures') before += b.pictures.length;
-  }
-  return before + j;
 }
 
 let unregister: (() => void) | null = null;
@@ -157,12 +144,3 @@ export const zoomWheel = (deltaY: number, at: Point, view: View) =>
   setZoom(wheelZoom(pictureViewer.zoom, deltaY, at, view));
 /** The window changed size (a phone turned): the zoom keeps the picture's edges in the new frame. */
 export const refit = (view: View) => setZoom(clampZoom(pictureViewer.zoom, view));
-
-/**
- * The enlarge button. A phone's window has no room for the enlarged card, so there it shows the
- * post's pictures full screen instead (and does nothing for a post without pictures).
- */
-export function tapEnlarge(card: PostCard, from?: EventTarget | null, cards?: CardStore): void {
-  if (platform().device.innerWidth() <= ENLARGE_MIN_EXCLUSIVE) openViewer(card, 0, from);
-  else void openEnlarged(card, cards);
-}

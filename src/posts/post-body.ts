@@ -282,3 +282,13 @@ export function sizeAttr(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) && n > 0 ? Math.round(n) : undefined;
 }
+
+/** Where picture `j` of the body's block `block` stands among the pictures the viewer shows. */
+export function pictureIndex(body: PostBody, block: number, j: number): number {
+  let before = 0;
+  for (let i = 0; i < block && i < body.blocks.length; i++) {
+    const b = body.blocks[i];
+    if (b.kind === 'pictures') before += b.pictures.length;
+  }
+  return before + j;
+}

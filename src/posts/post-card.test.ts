@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { emptyLuser, type Luser } from '../service/records';
 import { settings } from '../service/settings';
@@ -25,6 +25,8 @@ import {
 } from './post-card';
 import type { PostRecord } from './post-record';
 import { socialShareLink } from './social-share-link';
+import { fetchCardCode } from './card-code';
+import { postShareEntries } from './card-share';
 
 let p: FakePlatform;
 const visitor = (): Luser => emptyLuser();
@@ -46,6 +48,8 @@ const post = (fields: PostRecord = {}): PostRecord => ({
 });
 const NOW = Date.UTC(2024, 0, 31, 12, 0, 0);
 
+// the share entries' and the conversations' code is here: a tap before it came is its own test
+beforeAll(() => fetchCardCode());
 beforeEach(() => {
   p = fakePlatform();
   settings.SITE_URL = 'http://obx.test';
@@ -105,13 +109,16 @@ describe('share bar', () => {
     ['text', { post_type: 'text' }, 4],
   ])('lays out the %s card closed, its strip hidden behind the 32 px share button', (_n, fields, entries) => {
     const card = buildCard(post(fields));
+    // a card that is only read never makes its entries: the first opening does
+    expect(card.share.entries).toBeNull();
+    toggleShare(card);
+    expect(shareLayout(card.share).stripLeft).toBe(32);
+    toggleShare(card);
     expect(shareLayout(card.share)).toEqual({
       stripWidth: 32 * entries,
       stripLeft: 32 - 32 * entries,
       groupWidth: 32 + 32 * entries,
     });
-    toggleShare(card);
-    expect(shareLayout(card.share).stripLeft).toBe(32);
   });
 
   it('sends the toggle event on opening and on closing', () => {
@@ -146,8 +153,7 @@ describe('share bar', () => {
   });
 
   it('opens a share entry in the in-app browser after its event', () => {
-    const card = buildCard(post());
-    const twitter = card.share.entries[1];
+    const twitter = postShareEntries(post())[1];
     socialShareLink(twitter);
     expect(p.events()).toEqual([
       { kind: 'event', category: 'share', action: 'share_Twitter', label: `share_link:${twitter.address}` },

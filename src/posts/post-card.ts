@@ -7,16 +7,8 @@ import { durations } from '../core/durations';
 import { fadeIn, moved } from '../core/effects';
 import { AHEAD, ON_SCREEN, streamWork, type Scheduler } from '../core/scheduler';
 import { layers, openLoginPrompt, slots } from '../core/layers';
-import {
-  retryConversation,
-  submitBox,
-  tapEngagement,
-  toggleBox,
-  type ConversationArea,
-  type EngagementIcon,
-  type IconCopy,
-} from './conversation-helper';
-import { imageShape } from './image-shapes';
+import type { ConversationArea, EngagementIcon, IconCopy } from './conversation-helper';
+import { conversationCode, shareCode } from './card-code';
 import {
   buildBody,
   emptyBody,
@@ -31,14 +23,15 @@ import {
 import { socialNetworks, type PostRecord } from './post-record';
 import { postAge } from './post-time';
 import { normalizeRecordType, sentType } from './post-type';
-import { cardShareEntries, type ShareEntry } from './share-links';
+import type { ShareEntry } from './share-links';
 import { playerAddress } from './video-source';
 
 export const CARD_SLOT = 32;
 export const ENLARGED_SLOT = 61;
 
 export interface ShareBar {
-  entries: ShareEntry[];
+  /** made when the strip first opens: a card that is only read never needs them */
+  entries: ShareEntry[] | null;
   open: boolean;
   /** the strip is in the page: while open, and while it slides away */
   shown: boolean;
@@ -89,12 +82,7 @@ export function buildCard(post: PostRecord, now?: number): PostCard {
     type,
     body,
     share: {
-      entries: cardShareEntries({
-        sent,
-        T: text(post.external_link),
-        image: imageShape(post.post_image).shareImage,
-        videoSrc: text(post.post_video?.src),
-      }),
+      entries: null,
       open: false,
       shown: false,
       moving: false,
@@ -167,23 +155,23 @@ const alone: CopiesOf = () => [];
 
 /** A tap on an engagement icon, with every copy of it on the screen. */
 export function tapIcon(card: PostCard, icon: EngagementIcon, copiesOf: CopiesOf = alone): void {
-  tapEngagement(card, icon, copiesOf(icon));
+  conversationCode.use((code) => code.tapEngagement(card, icon, copiesOf(icon)));
 }
 
 /** The reply or comment box's submission, by its button or the keyboard. */
 export function submitReply(card: PostCard, copiesOf: CopiesOf = alone): void {
-  submitBox(card, copiesOf);
+  conversationCode.use((code) => code.submitBox(card, copiesOf));
 }
 
 /** Escape in an open box closes it as its icon does. */
 export function closeReply(card: PostCard): void {
   const box = card.conversation.box;
-  if (box?.open) toggleBox(box);
+  if (box?.open) conversationCode.use((code) => code.toggleBox(box));
 }
 
 /** Where the entries' strip stands: hidden behind the share button when closed, right after it when open. */
 export function shareLayout(bar: ShareBar): { stripWidth: number; stripLeft: number; groupWidth: number } {
-  const stripWidth = bar.slot * bar.entries.length;
+  const stripWidth = bar.slot * (bar.entries?.length ?? 0);
   return {
     stripWidth,
     stripLeft: bar.open ? bar.slot : bar.slot - stripWidth,
@@ -191,9 +179,19 @@ export function shareLayout(bar: ShareBar): { stripWidth: number; stripLeft: num
   };
 }
 
-/** Opens or closes the share strip, which slides; a closed strip leaves the page once it has slid away. */
+/**
+ * Opens or closes the share strip, which slides; a closed strip leaves the page once it has slid
+ * away. The first opening waits for the entries' code when it has not come yet.
+ */
 export function toggleShare(card: PostCard): void {
-  const bar = card.share;
+  if (card.share.entries) return slideShare(card.share);
+  shareCode.use((code) => {
+    card.share.entries ??= code.postShareEntries(card.post);
+    slideShare(card.share);
+  });
+}
+
+function slideShare(bar: ShareBar): void {
   bar.open = !bar.open;
   bar.shown = true;
   bar.moving = true;
@@ -214,6 +212,8 @@ export function openExternal(post: PostRecord): void {
 
 export const authHeading = (network: string) =>
   `To respond inline to this post, please authorize or update your ${network} account.`;
+/** said beside an engagement icon or a reply box whose action failed */
+export const FAILED_TEXT = "Couldn't send. Try again.";
 export const LOGIN_HEADING = 'To respond inline to this post, please sign up or log in.';
 
 /** The conversation icon of a network that is not connected: the authorisation prompt, or log-in for a visitor. */
@@ -240,7 +240,8 @@ export async function tapNoAuth(card: PostCard, luser: Luser | null | undefined)
  */
 export function cardReached(card: PostCard, work: Scheduler = streamWork()): void {
   reached.add(toRaw(card));
-  retryConversation(card);
+  // nothing failed to load before the conversations' code came
+  conversationCode.code.value?.retryConversation(card);
   revealDeferred(card.body, 'pictures');
   if (card.body.blocks.some((b) => b.kind === 'player'))
     work.enqueue(

@@ -43,6 +43,8 @@ const srcs = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) =>
 /** The share strip is only in the page while open: opens it and names its entries. */
 async function shareEntries(w: VueWrapper): Promise<string[]> {
   await w.find('.share-button').trigger('click');
+  // the entries' code may still be on its way: the strip opens once it came
+  await vi.waitFor(() => expect(w.find('.share-strip').exists()).toBe(true));
   return w.findAll('.share-entry .network-icon').map((e) => e.attributes('aria-label') ?? '');
 }
 
@@ -107,7 +109,8 @@ describe('post card', () => {
     const button = w.find('.share-button');
     expect([button.attributes('aria-expanded'), w.find('.share-strip').exists()]).toEqual(['false', false]);
     await button.trigger('click');
-    expect([button.attributes('aria-expanded'), w.findAll('.share-entry').length]).toEqual(['true', 4]);
+    await vi.waitFor(() => expect(w.findAll('.share-entry')).toHaveLength(4));
+    expect(button.attributes('aria-expanded')).toBe('true');
     await button.trigger('click');
     await vi.waitFor(() => expect(w.find('.share-strip').exists()).toBe(false));
     expect(button.attributes('aria-expanded')).toBe('false');
@@ -229,8 +232,9 @@ describe('enlarged view', () => {
     wrapper = mount(Host, { attachTo: document.body });
     return wrapper;
   }
-  const view = () => document.querySelector<HTMLElement>('.post-enlarged-wrapper')!;
-  const open = () => view().style.display !== 'none';
+  const view = () => document.querySelector<HTMLElement>('.post-enlarged-wrapper');
+  // the view's code comes with its first opening: until then there is no view at all
+  const open = () => view() !== null && view()!.style.display !== 'none';
 
   it.each([
     [576, false],
@@ -240,6 +244,8 @@ describe('enlarged view', () => {
     p.facts.width = width;
     const w = stream(record({ post_type: 'status', post_text: { body: 'Hello world' } }));
     await w.find('.post-card:not(.enlarged) .enlarge-button').trigger('click');
+    // the view's code comes with the first tap, and the tap is answered then
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(400);
     expect(open()).toBe(opens);
   });
@@ -276,6 +282,7 @@ describe('enlarged view', () => {
     p.facts.width = 1280;
     const w = stream(record({ post_type: 'status', post_text: { body: 'Hello world' } }));
     await w.find('.enlarge-button').trigger('click');
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(400);
     const enlargedCard = w.find('.post-card.enlarged');
     expect(enlargedCard.classes()).toEqual(expect.arrayContaining(['twitter', 'text']));
@@ -309,6 +316,7 @@ describe('a card that leaves the window and comes back', () => {
     let w = show();
     await vi.waitFor(() => expect(srcs(w, '.post-picture')).toEqual(['https://i/1.jpg', 'https://i/2.jpg']));
     await w.find('.share-button').trigger('click');
+    await vi.waitFor(() => expect(w.find('.share-button').attributes('aria-expanded')).toBe('true'));
     w.unmount();
 
     // a list event while the card is away reaches its record
