@@ -189,4 +189,48 @@ describe('cardColumns', () => {
     );
     expect(columnsOf(back.place(cards([100, 100]), 3, GAP))).toEqual([2, 0]);
   });
+
+  it('keeps every earlier card where it was on a load-more, and places the new ones under them', () => {
+    const layout = cardColumns();
+    const first = cards([300, 120, 480, 90, 200, 260], false);
+    const before = layout.place(first, 3, GAP);
+    const more = [
+      ...first,
+      ...[75, 330, 150, 40].map((size, i) => ({ key: `m${i}`, size, measured: false })),
+    ];
+    const after = layout.place(more, 3, GAP);
+    expect(after.slice(0, first.length)).toEqual(before);
+    expect(after).toEqual(placeCards(more, 3, GAP));
+  });
+
+  it('places the cards as a whole placement would, whatever came before', () => {
+    // a seeded run of load-mores, measurements, cards that turn out another height and cards seen
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const layout = cardColumns();
+    let shown: StreamCard[] = [];
+    for (let round = 0; round < 200; round++) {
+      const roll = random();
+      if (roll < 0.3 || shown.length === 0) {
+        const n = shown.length;
+        const added = Array.from({ length: 1 + Math.floor(random() * 5) }, (_, i) => ({
+          key: `k${n + i}`,
+          size: 50 + Math.floor(random() * 400),
+          measured: false,
+        }));
+        shown = [...shown, ...added];
+      } else if (roll < 0.95) {
+        const i = Math.floor(random() * shown.length);
+        const size = random() < 0.5 ? shown[i].size : 50 + Math.floor(random() * 400);
+        // told of a height that is another than placed, or of one already taken into account
+        if (size !== shown[i].size || random() < 0.5)
+          layout.resized(shown[i].key, Math.floor(random() * 600));
+        shown = shown.map((c, k) => (k === i ? { ...c, size, measured: true } : c));
+      } else {
+        layout.painted([shown[Math.floor(random() * shown.length)].key]);
+      }
+      const fixed = layout.saved();
+      expect(layout.place(shown, 3, GAP)).toEqual(placeCards(shown, 3, GAP, fixed));
+    }
+  });
 });

@@ -26,17 +26,25 @@ export function placeCards(
 ): CardPlace[] {
   const ends = new Array<number>(whole(columns)).fill(0);
   const space = height(gap);
-  return cards.map(({ key, size }) => {
-    const kept = fixed.get(key);
-    let column = kept !== undefined && Number.isInteger(kept) && kept >= 0 && kept < ends.length ? kept : -1;
-    if (column < 0) {
-      column = 0;
-      for (let c = 1; c < ends.length; c++) if (ends[c] < ends[column]) column = c;
-    }
-    const start = ends[column];
-    ends[column] = start + height(size) + space;
-    return { column, start };
-  });
+  return cards.map((card) => placeOne(card, ends, space, fixed));
+}
+
+/** Places one card under the columns' `ends`, which it moves down by the card. */
+function placeOne(
+  { key, size }: CardSize,
+  ends: number[],
+  space: number,
+  fixed: ReadonlyMap<string, number>,
+): CardPlace {
+  const kept = fixed.get(key);
+  let column = kept !== undefined && Number.isInteger(kept) && kept >= 0 && kept < ends.length ? kept : -1;
+  if (column < 0) {
+    column = 0;
+    for (let c = 1; c < ends.length; c++) if (ends[c] < ends[column]) column = c;
+  }
+  const start = ends[column];
+  ends[column] = start + height(size) + space;
+  return { column, start };
 }
 
 /** A card as the stream lays it out: its height, and whether that height is measured. */
@@ -58,12 +66,23 @@ export function cardColumns() {
   let columns = 0;
   const fixed = new Map<string, number>();
   const seen = new Set<string>();
-  let last: { cards: readonly StreamCard[]; places: CardPlace[] } = { cards: [], places: [] };
+  let last: { cards: readonly StreamCard[]; places: CardPlace[]; space: number } = {
+    cards: [],
+    places: [],
+    space: 0,
+  };
+  // The columns' ends before each card of the last placement, `columns` to a card, and after the
+  // last one: a placement in which nothing changed before a card goes on from there, so a
+  // load-more places its own cards alone.
+  let ends = new Float64Array(0);
+  /** the first card of the last placement that may choose another column now */
+  let loose = Infinity;
 
   const forget = () => {
     fixed.clear();
     seen.clear();
-    last = { cards: [], places: [] };
+    last = { cards: [], places: [], space: 0 };
+    loose = Infinity;
   };
 
   return {
@@ -73,11 +92,33 @@ export function cardColumns() {
         forget();
         columns = whole(count);
       }
-      const places = placeCards(cards, columns, gap, fixed);
-      cards.forEach((card, i) => {
+      const space = height(gap);
+      const before = last.cards;
+      let from = space === last.space ? Math.min(loose, before.length, cards.length) : 0;
+      for (let i = 0; i < from; i++) {
+        if (cards[i].key !== before[i].key || cards[i].size !== before[i].size) from = i;
+        else if (cards[i].measured && !before[i].measured && !fixed.has(cards[i].key))
+          fixed.set(cards[i].key, last.places[i].column);
+      }
+      if (ends.length < (cards.length + 1) * columns) {
+        const more = new Float64Array(Math.max(2 * ends.length, (cards.length + 1) * columns));
+        more.set(ends.subarray(0, (from + 1) * columns));
+        ends = more;
+      }
+      const at =
+        from === 0
+          ? new Array<number>(columns).fill(0)
+          : [...ends.subarray(from * columns, (from + 1) * columns)];
+      const places = last.places.slice(0, from);
+      for (let i = from; i < cards.length; i++) {
+        ends.set(at, i * columns);
+        const card = cards[i];
+        places.push(placeOne(card, at, space, fixed));
         if (card.measured && !fixed.has(card.key)) fixed.set(card.key, places[i].column);
-      });
-      last = { cards, places };
+      }
+      ends.set(at, cards.length * columns);
+      last = { cards, places, space };
+      loose = Infinity;
       return places;
     },
     /** The card keeps the column it is in now, as a card seen does: the reader is on it. */
@@ -105,7 +146,10 @@ export function cardColumns() {
       let any = false;
       for (let j = from + 1; j < cards.length; j++) {
         const key = cards[j].key;
-        if (places[j].start >= top && !seen.has(key) && fixed.delete(key)) any = true;
+        if (places[j].start >= top && !seen.has(key) && fixed.delete(key)) {
+          loose = Math.min(loose, j);
+          any = true;
+        }
       }
       return any;
     },

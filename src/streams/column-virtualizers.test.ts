@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { columnVirtualizers, type ColumnsLayout } from './column-virtualizers';
+import { COLUMN_INDEX, columnVirtualizers, type ColumnsLayout } from './column-virtualizers';
 
-/** Cards of the heights given, laid out in the columns given (by index in the whole list). */
-function setup(sizes: number[], members: number[][]) {
+/**
+ * Cards of the heights given, laid out in the columns given (by index in the whole list); measured,
+ * a card is `measured` high, where that says.
+ */
+function setup(sizes: number[], members: number[][], measured: number[] = sizes) {
   const cols = columnVirtualizers({
     changed: () => undefined,
-    measure: (_el, _entry, _v, index) => sizes[index] ?? 0,
+    measure: (_el, _entry, _v, index) => measured[index] ?? 0,
     adjust: () => false,
   });
   const layout = (m: number[][]): ColumnsLayout => ({
@@ -75,5 +78,52 @@ describe('columnVirtualizers', () => {
     cols.show([0, 1]);
     expect(cols.cells().map((c) => c.lane)).toEqual([0, 0]);
     expect(cols.column(1)).toBeUndefined();
+  });
+
+  describe('measured heights', () => {
+    /** three cards guessed at 100, each 40 once measured, all in the page and measured */
+    function measuredCards(members: number[][]) {
+      const { cols, relayOut } = setup([100, 100, 100, 100], members, [40, 40, 40, 40]);
+      destroy = () => {
+        cols.destroy();
+        document.body.replaceChildren();
+      };
+      cols.show([0, 1, 2]);
+      for (const cell of cols.cells()) {
+        const el = document.createElement('div');
+        el.setAttribute(COLUMN_INDEX, String(cell.local));
+        document.body.append(el);
+        cols.column(cell.lane)?.measureElement(el);
+      }
+      return { cols, relayOut, sizes: () => cols.cells().map((c) => [c.index, c.size]) };
+    }
+
+    it('keeps them when a column only gains cards at its end, as on a load-more', () => {
+      const { relayOut, sizes, cols } = measuredCards([[0, 1, 2]]);
+      expect(sizes()).toEqual([
+        [0, 40],
+        [1, 40],
+        [2, 40],
+      ]);
+      relayOut([[0, 1, 2, 3]]);
+      cols.show([0, 1, 2, 3]);
+      expect(sizes()).toEqual([
+        [0, 40],
+        [1, 40],
+        [2, 40],
+        [3, 100],
+      ]);
+    });
+
+    it('takes them afresh from those known in a column that lost a card', () => {
+      const { relayOut, sizes, cols } = measuredCards([[0, 1, 2]]);
+      relayOut([[0, 2], [1]]);
+      cols.show([0, 1, 2]);
+      expect(sizes()).toEqual([
+        [0, 100],
+        [1, 100],
+        [2, 100],
+      ]);
+    });
   });
 });

@@ -121,46 +121,60 @@ export function columnVirtualizers(
     col.v._willUpdate();
   };
 
-  /** each card's column and place in it, by its index in the whole list */
-  let where = new Map<number, { lane: number; local: number }>();
+  // each card's column and place in it, by its index in the whole list
+  const laneOf: number[] = [];
+  const localOf: number[] = [];
   /** the cells shown in a column, top to bottom: the window's cards alone, at any length */
   const localCells = (lane: number) => {
     const out: number[] = [];
-    for (const i of shown) {
-      const at = where.get(i);
-      if (at?.lane === lane) out.push(at.local);
-    }
+    for (const i of shown) if (laneOf[i] === lane) out.push(localOf[i]);
     return out.sort((a, b) => a - b);
+  };
+  /** how many cards at the top of a column are the same cards as before */
+  const samePrefix = (col: Column, members: readonly number[], keys: readonly string[]) => {
+    const n = Math.min(col.members.length, members.length);
+    let p = 0;
+    while (p < n && col.members[p] === members[p] && col.keys[p] === keys[p]) p++;
+    return p;
   };
 
   return {
-    /** Lays the cards out in their columns; a column whose cards did not change keeps its measurements. */
+    /**
+     * Lays the cards out in their columns. A column whose cards did not change keeps its
+     * measurements, and so does one that only gained cards at its end (a load-more).
+     */
     layOut(next: ColumnsLayout): void {
       const before = layout;
       layout = next;
       while (columns.length > next.members.length) columns.pop()?.cleanup();
       while (columns.length < next.members.length) columns.push(create(columns.length));
-      where = new Map();
-      next.members.forEach((members, lane) => members.forEach((i, local) => where.set(i, { lane, local })));
+      const count = next.members.reduce((n, m) => n + m.length, 0);
+      if (count < laneOf.length) laneOf.length = localOf.length = count;
+      const margins =
+        before === null ||
+        before.gap !== next.gap ||
+        before.scrollMargin !== next.scrollMargin ||
+        before.scrollPaddingStart !== next.scrollPaddingStart;
       columns.forEach((col, lane) => {
         const members = next.members[lane];
         const keys = members.map((i) => next.key(i));
-        const moved = !sameList(col.members, members) || !sameList(col.keys, keys);
+        const kept = samePrefix(col, members, keys);
+        const lost = kept < col.members.length;
+        const moved = lost || kept !== members.length;
+        for (let local = kept; local < members.length; local++) {
+          laneOf[members[local]] = lane;
+          localOf[members[local]] = local;
+        }
         if (moved) {
           col.members = members;
           col.keys = keys;
           col.getItemKey = (i) => keys[i] ?? String(-1 - i);
           col.cells = localCells(lane);
         }
-        const margins =
-          before === null ||
-          before.gap !== next.gap ||
-          before.scrollMargin !== next.scrollMargin ||
-          before.scrollPaddingStart !== next.scrollPaddingStart;
         if (moved || margins || col.v.options.count !== members.length) refresh(col);
         // a card that left the column for a while may have changed height elsewhere: the column
         // takes its cards' heights afresh from those known
-        if (moved) col.v.measure();
+        if (lost) col.v.measure();
       });
     },
     /** The cards on screen, by their index in the whole list: the first and last of any column. */
@@ -202,9 +216,8 @@ export function columnVirtualizers(
     },
     /** The virtualiser of a column, and the card's place in it. */
     find(index: number): { v: ColumnVirtualizer; local: number } | null {
-      const at = where.get(index);
-      const v = at && columns[at.lane]?.v;
-      return at && v ? { v, local: at.local } : null;
+      const v = columns[laneOf[index]]?.v;
+      return v ? { v, local: localOf[index] } : null;
     },
     column(lane: number): ColumnVirtualizer | undefined {
       return columns[lane]?.v;

@@ -18,6 +18,7 @@ export {
   columnGeometry,
   type DisplayedPost,
   displayedPosts,
+  shownPosts,
   estimateCardHeight,
   extendsShown,
   type PostsViewState,

@@ -26,20 +26,27 @@ const selected = (flags: Record<string, boolean>, keys: readonly string[], key: 
   typeof key === 'string' && keys.includes(key) && flags[key] === true;
 
 /**
- * The posts the selection lets through, in their given order. Options within a group are
- * alternatives; an active type group and an active network group must both hold.
+ * Whether the selection lets a post through, with what the selection is, to tell one selection
+ * from another. Options within a group are alternatives; an active type group and an active
+ * network group must both hold.
  */
-export function postfilter(posts: readonly PostRecord[], pfilters: PFilters): PostRecord[] {
+export function postTest(pfilters: PFilters): { on: string; passes: (post: PostRecord) => boolean } {
   const types = pfilters.post_type as Record<string, boolean>;
   const networks = pfilters.social_network as Record<string, boolean>;
-  const typeActive = postTypes.some((t) => types[t] === true);
-  const networkActive = socialNetworks.some((n) => networks[n] === true);
-  if (!typeActive && !networkActive) return posts.slice();
-  return posts.filter(
-    (post) =>
-      (!typeActive || selected(types, postTypes, displayType(post))) &&
-      (!networkActive || selected(networks, socialNetworks, post.social_network)),
-  );
+  const onTypes = postTypes.filter((t) => types[t] === true);
+  const onNetworks = socialNetworks.filter((n) => networks[n] === true);
+  return {
+    on: `${onTypes.join()}|${onNetworks.join()}`,
+    passes: (post) =>
+      (onTypes.length === 0 || selected(types, postTypes, displayType(post))) &&
+      (onNetworks.length === 0 || selected(networks, socialNetworks, post.social_network)),
+  };
+}
+
+/** The posts the selection lets through, in their given order. */
+export function postfilter(posts: readonly PostRecord[], pfilters: PFilters): PostRecord[] {
+  const { on, passes } = postTest(pfilters);
+  return on === '|' ? posts.slice() : posts.filter(passes);
 }
 
 /** How many options are on, for the Filter button. */

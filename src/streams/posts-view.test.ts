@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newFilters } from './postfilter';
-import { columnGeometry, displayedPosts, estimateCardHeight, extendsShown } from './posts-view';
+import { columnGeometry, displayedPosts, estimateCardHeight, extendsShown, shownPosts } from './posts-view';
+import type { PostRecord } from '../posts';
 import { post } from './test-posts';
 
 describe('displayedPosts', () => {
@@ -18,6 +19,51 @@ describe('displayedPosts', () => {
       [0, '0:twitter:1'],
       [2, '2:flickr:2'],
     ]);
+  });
+});
+
+describe('shownPosts', () => {
+  const page = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      post({ id: from + i, network: i % 2 ? 'flickr' : 'twitter', type: 'text' }),
+    );
+
+  it('keeps the entries of the posts before a load-more and adds those of the posts it brought', () => {
+    const showing = shownPosts();
+    const posts = page(0, 3);
+    const before = showing(posts, newFilters());
+    posts.push(...page(3, 2));
+    const after = showing(posts, newFilters());
+    expect(after.slice(0, 3)).toEqual(before);
+    after.slice(0, 3).forEach((d, i) => expect(d).toBe(before[i]));
+    expect(after).toEqual(displayedPosts(posts, newFilters()));
+  });
+
+  it.each([
+    ['posts put in at the top', (posts: PostRecord[]) => (posts.unshift(...page(10, 2)), posts)],
+    ['another list', (posts: PostRecord[]) => [...posts.slice(1), ...page(10, 1)]],
+    [
+      'a list that lost its last post and gained another',
+      (posts: PostRecord[]) => (posts.splice(-1, 1, ...page(10, 2)), posts),
+    ],
+  ])('takes the whole list afresh after %s', (_, change) => {
+    const showing = shownPosts();
+    const posts = page(0, 4);
+    showing(posts, newFilters());
+    const next = change(posts);
+    expect(showing(next, newFilters())).toEqual(displayedPosts(next, newFilters()));
+  });
+
+  it('takes the whole list afresh for another selection, and keeps to it as the list grows', () => {
+    const showing = shownPosts();
+    const posts = page(0, 4);
+    showing(posts, newFilters());
+    const flickr = newFilters();
+    flickr.social_network.flickr = true;
+    expect(showing(posts, flickr).map((d) => d.index)).toEqual([1, 3]);
+    posts.push(...page(4, 2));
+    expect(showing(posts, flickr).map((d) => d.index)).toEqual([1, 3, 5]);
+    expect(showing(posts, newFilters()).map((d) => d.index)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 });
 

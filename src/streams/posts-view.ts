@@ -1,7 +1,7 @@
 import type { Load } from '../core/load';
 import type { CardStore, PostRecord } from '../posts';
 import type { FooterPanels } from './footer-panels';
-import { postfilter, type PFilters } from './postfilter';
+import { postTest, type PFilters } from './postfilter';
 import type { StreamEnd } from './stream-status';
 import type { ReaderPlace } from './stream-history';
 
@@ -36,15 +36,52 @@ export interface DisplayedPost {
   key: string;
 }
 
+const displayed = (post: PostRecord, index: number): DisplayedPost => ({
+  post,
+  index,
+  key: `${index}:${String(post.social_network)}:${String(post.post_id)}`,
+});
+
+/**
+ * `displayedPosts` of one stream as its shown list grows. The shown list only grows at its end, so
+ * a load-more looks at the posts it added alone, however many came before; posts put in at the
+ * top, another list or another selection take the whole list afresh. The list is read only where
+ * it is looked at: its length, its first post and the last one seen, and the posts added.
+ */
+export function shownPosts(): (posts: readonly PostRecord[], pfilters: PFilters) => DisplayedPost[] {
+  let last: {
+    posts: readonly PostRecord[];
+    on: string;
+    first: PostRecord | undefined;
+    tail: PostRecord | undefined;
+    length: number;
+    out: DisplayedPost[];
+  } | null = null;
+  return (posts, pfilters) => {
+    const { on, passes } = postTest(pfilters);
+    const length = posts.length;
+    const grown =
+      last !== null &&
+      last.posts === posts &&
+      last.on === on &&
+      length >= last.length &&
+      posts[0] === last.first &&
+      (last.length === 0 || posts[last.length - 1] === last.tail);
+    const from = grown && last ? last.length : 0;
+    const added: DisplayedPost[] = [];
+    for (let i = from; i < length; i++) {
+      const post = posts[i];
+      if (passes(post)) added.push(displayed(post, i));
+    }
+    const out = grown && last ? last.out.concat(added) : added;
+    last = { posts, on, first: posts[0], tail: posts[length - 1], length, out };
+    return out;
+  };
+}
+
 /** The shown list as the filter lets it through, each post with a stable key for its card. */
 export function displayedPosts(posts: readonly PostRecord[], pfilters: PFilters): DisplayedPost[] {
-  const passed = new Set(postfilter(posts, pfilters));
-  const out: DisplayedPost[] = [];
-  posts.forEach((post, index) => {
-    if (passed.has(post))
-      out.push({ post, index, key: `${index}:${String(post.social_network)}:${String(post.post_id)}` });
-  });
-  return out;
+  return shownPosts()(posts, pfilters);
 }
 
 /** The narrowest a column of cards gets, and the space between cards, in pixels. */
