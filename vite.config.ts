@@ -137,6 +137,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: buildTarget(),
+    // Engines without module preloading (Safari before 17) still fetch every import as the entry is
+    // read, and the lazy screens' preloads fall back to a plain preload: the polyfill buys nothing.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // no class field of the app shadows an accessor: a field is set, not defined through a helper
       transform: { assumptions: { setPublicClassFields: true } },

@@ -18,7 +18,7 @@ import { followMotionSetting } from './core/effects';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
-import { appUpdate, registerWorker, reloadToUpdate } from './shell/app-update';
+import { appUpdate } from './shell/update-state';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen, reloadInto, screenFinder, screenLoad } from './shell/routes';
 import { newScreenFocus, screenFocusKey } from './core/screen-focus';
@@ -66,6 +66,20 @@ async function useShellAdapters(): Promise<void> {
 }
 
 const WORKER_DELAY_MS = 4000;
+
+// The worker's code comes only when it is registered: no first screen needs it.
+const updates = () => import('./shell/app-update');
+const registerWorker = () =>
+  updates().then(
+    (m) => m.registerWorker(),
+    (error: unknown) => console.warn('offline worker not registered', error),
+  );
+/** The update prompt shows only once the worker's code is in; a reload still happens if it is not. */
+const reloadToUpdate = () =>
+  void updates().then(
+    (m) => m.reloadToUpdate(),
+    () => window.location.reload(),
+  );
 
 /** Once the page has loaded and the first screen's work is done, so it never competes with the start. */
 function registerWorkerLater(): void {
