@@ -5,8 +5,7 @@ import { installPlatform, platform, type Platform } from './platform';
 import { webAlert } from './platform/alert';
 import { loggingTracker } from './platform/analytics';
 import { webDevice } from './platform/device';
-import { fetchHttp, type HttpRequest } from './platform/http';
-import { replyThread, workerHttp } from './platform/worker-http';
+import { fetchHttp, laterClient, type HttpRequest } from './platform/http';
 import { sameOrigin, webBrowser } from './platform/in-app-browser';
 import { webStore } from './platform/kv-store';
 import { webMail } from './platform/mail';
@@ -15,6 +14,7 @@ import { webShare } from './platform/share';
 import { isNativeRuntime } from './platform/native/runtime';
 import { loadSettings, settings } from './service/settings';
 import { followMotionSetting } from './core/effects';
+import { afterPaint } from './core/idle';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
@@ -34,13 +34,19 @@ function isLongPage(request: HttpRequest): boolean {
   return !(limit < 10);
 }
 
+const direct = fetchHttp();
+// a tag's page of twenty posts can run to megabytes: it is fetched and read off the page's thread
+// (a list's pages and home's previews hold a few posts each), whose code no landing needs
+const http = laterClient(
+  () => import('./platform/worker-http').then((m) => m.workerHttp(m.replyThread, direct, isLongPage)),
+  direct,
+  isLongPage,
+);
 const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
 const web: Platform = {
   store: webStore(),
-  // a tag's page of twenty posts can run to megabytes: it is fetched and read off the page's thread
-  // (a list's pages and home's previews hold a few posts each)
-  http: workerHttp(replyThread, fetchHttp(), isLongPage),
+  http,
   // Only the service's own pages, which the authorisation flow reads, show inside the app.
   browser: webBrowser(
     (url) => sameOrigin(url, settings.SITE_URL || '/') && sameOrigin(url, window.location.href),
@@ -135,6 +141,7 @@ async function start() {
   // loads now, while the user's load is out, rather than when those cards are built.
   setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   vue.mount('#app');
+  afterPaint(() => http.warm());
   platform().device.frameworkStarted();
   const shell = platform().shell;
   if (shell)
