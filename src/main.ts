@@ -14,7 +14,6 @@ import { webShare } from './platform/share';
 import { isNativeRuntime } from './platform/native/runtime';
 import { loadSettings, settings } from './service/settings';
 import { followMotionSetting } from './core/effects';
-import { afterPaint } from './core/idle';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
@@ -141,7 +140,13 @@ async function start() {
   // loads now, while the user's load is out, rather than when those cards are built.
   setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   vue.mount('#app');
-  afterPaint(() => http.warm());
+  // A start on a tag's stream fetches the thread's code alongside its screen; any other start, with
+  // its first move to another screen.
+  if (/^\/tags\//.test(app.startLocation())) http.warm();
+  else {
+    const onFirstMove = () => void router.beforeEach(() => http.warm());
+    void router.isReady().then(onFirstMove, onFirstMove);
+  }
   platform().device.frameworkStarted();
   const shell = platform().shell;
   if (shell)

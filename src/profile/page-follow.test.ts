@@ -111,8 +111,8 @@ describe('pageFollow', () => {
     });
     shownScreen.setFollow(pageNotFollowed());
     void pageFollow('tags', { tag: 'cats' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(layers.existingList.visible).toBe(true);
+    // the dialogs' code comes with the first tap that opens one
+    await vi.waitFor(() => expect(layers.existingList.visible).toBe(true));
     expect(slots.newTagName).toBe('cats');
     expect(p.http.requests).toHaveLength(0);
   });
