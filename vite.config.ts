@@ -173,6 +173,12 @@ export default defineConfig({
               tags: ['$initial'],
             },
             { name: 'phone-shell', test: /node_modules[\\/]@capacitor[\\/]/ },
+            {
+              // What every screen draws around its content, and what that alone imports: one request
+              // with the screen's own, not a handful of small ones.
+              name: 'header',
+              test: /src[\\/](?:views[\\/]common[\\/](?:header|page-name)\.vue|navigation[\\/]main-header\.ts)/,
+            },
           ],
         },
       },
