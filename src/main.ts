@@ -17,7 +17,7 @@ import { followMotionSetting } from './core/effects';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
-import { appUpdate } from './shell/update-state';
+import { appUpdate } from './core/update-waiting';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen, reloadInto, screenFinder, screenLoad } from './shell/routes';
 import { newScreenFocus, screenFocusKey } from './core/screen-focus';

@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { appUpdate } from './update-state';
+import { appUpdate } from '../core/update-waiting';
 
 export { appUpdate };
 
