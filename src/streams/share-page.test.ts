@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { CODE_WAIT, fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { ScreenScope } from '../core/screen-scope';
 import SharePageToggle from '../views/posts/share-page-toggle.vue';
@@ -132,7 +132,7 @@ describe('share panel view', () => {
   /** The panel's code comes with the first tap, and the panel shows when it has come. */
   async function open(w: ReturnType<typeof render>['w']) {
     await w.get('button.share-page-btn').trigger('click');
-    await vi.waitFor(() => expect(w.find('.share-page-panel').isVisible()).toBe(true));
+    await vi.waitFor(() => expect(w.find('.share-page-panel').isVisible()).toBe(true), CODE_WAIT);
   }
 
   it('shows the heading, four named links and the short link; Escape closes it and returns the focus', async () => {
