@@ -137,6 +137,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: buildTarget(),
+    // Engines without module preloading (Safari before 17) still fetch every import as the entry is
+    // read, and the lazy screens' preloads fall back to a plain preload: the polyfill buys nothing.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // no class field of the app shadows an accessor: a field is set, not defined through a helper
       transform: { assumptions: { setPublicClassFields: true } },
@@ -170,6 +173,12 @@ export default defineConfig({
               tags: ['$initial'],
             },
             { name: 'phone-shell', test: /node_modules[\\/]@capacitor[\\/]/ },
+            {
+              // What every screen draws around its content, and what that alone imports: one request
+              // with the screen's own, not a handful of small ones.
+              name: 'header',
+              test: /src[\\/](?:views[\\/]common[\\/](?:header|page-name)\.vue|navigation[\\/]main-header\.ts)/,
+            },
           ],
         },
       },

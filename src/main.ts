@@ -5,8 +5,7 @@ import { installPlatform, platform, type Platform } from './platform';
 import { webAlert } from './platform/alert';
 import { loggingTracker } from './platform/analytics';
 import { webDevice } from './platform/device';
-import { fetchHttp, type HttpRequest } from './platform/http';
-import { replyThread, workerHttp } from './platform/worker-http';
+import { fetchHttp, laterClient, type HttpRequest } from './platform/http';
 import { sameOrigin, webBrowser } from './platform/in-app-browser';
 import { webStore } from './platform/kv-store';
 import { webMail } from './platform/mail';
@@ -18,7 +17,7 @@ import { followMotionSetting } from './core/effects';
 import { appLocation } from './core/navigator';
 import { logFault } from './core/render-fault';
 import { app } from './shell/app';
-import { appUpdate, registerWorker, reloadToUpdate } from './shell/app-update';
+import { appUpdate } from './core/update-waiting';
 import { MainCtrl } from './shell/main-ctrl';
 import { createAppRouter, preloadScreen, reloadInto, screenFinder, screenLoad } from './shell/routes';
 import { newScreenFocus, screenFocusKey } from './core/screen-focus';
@@ -34,13 +33,19 @@ function isLongPage(request: HttpRequest): boolean {
   return !(limit < 10);
 }
 
+const direct = fetchHttp();
+// a tag's page of twenty posts can run to megabytes: it is fetched and read off the page's thread
+// (a list's pages and home's previews hold a few posts each), whose code no landing needs
+const http = laterClient(
+  () => import('./platform/worker-http').then((m) => m.workerHttp(m.replyThread, direct, isLongPage)),
+  direct,
+  isLongPage,
+);
 const analytics = loggingTracker();
 (window as unknown as { __ombrixAnalytics: unknown }).__ombrixAnalytics = analytics.log;
 const web: Platform = {
   store: webStore(),
-  // a tag's page of twenty posts can run to megabytes: it is fetched and read off the page's thread
-  // (a list's pages and home's previews hold a few posts each)
-  http: workerHttp(replyThread, fetchHttp(), isLongPage),
+  http,
   // Only the service's own pages, which the authorisation flow reads, show inside the app.
   browser: webBrowser(
     (url) => sameOrigin(url, settings.SITE_URL || '/') && sameOrigin(url, window.location.href),
@@ -66,6 +71,20 @@ async function useShellAdapters(): Promise<void> {
 }
 
 const WORKER_DELAY_MS = 4000;
+
+// The worker's code comes only when it is registered: no first screen needs it.
+const updates = () => import('./shell/app-update');
+const registerWorker = () =>
+  updates().then(
+    (m) => m.registerWorker(),
+    (error: unknown) => console.warn('offline worker not registered', error),
+  );
+/** The update prompt shows only once the worker's code is in; a reload still happens if it is not. */
+const reloadToUpdate = () =>
+  void updates().then(
+    (m) => m.reloadToUpdate(),
+    () => window.location.reload(),
+  );
 
 /** Once the page has loaded and the first screen's work is done, so it never competes with the start. */
 function registerWorkerLater(): void {
@@ -121,6 +140,13 @@ async function start() {
   // loads now, while the user's load is out, rather than when those cards are built.
   setTimeout(() => new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
   vue.mount('#app');
+  // A start on a tag's stream fetches the thread's code alongside its screen; any other start, with
+  // its first move to another screen.
+  if (/^\/tags\//.test(app.startLocation())) http.warm();
+  else {
+    const onFirstMove = () => void router.beforeEach(() => http.warm());
+    void router.isReady().then(onFirstMove, onFirstMove);
+  }
   platform().device.frameworkStarted();
   const shell = platform().shell;
   if (shell)

@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ListRecord } from '../service/records';
 import { shownScreen } from '../user/root-state';
 import MainHeader from '../views/common/header.vue';
+import { CODE_WAIT } from '../platform/fakes';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
 import type { SearchPanel } from './search';
 
@@ -161,6 +162,7 @@ describe('header view', () => {
   it('a filled suggestion box whose last reply was empty shows no bare label', async () => {
     const w = render();
     await w.find('.search-btn').trigger('click');
+    await vi.waitFor(() => expect(f.search.searchOpen).toBe(true), CODE_WAIT);
     const box = w.find('.suggestion-box');
     const panel = (w.findComponent({ name: 'SearchForm' }).props() as { panel: SearchPanel }).panel;
     Object.assign(panel.state, { filled: true, suggestions: ['sunset'] });
@@ -181,8 +183,9 @@ describe('header view', () => {
 
   it('keys anywhere reach the panel: "@" turns on user mode, Escape closes an open search', async () => {
     const w = render();
+    // a tap before the panel's code came opens the panel once it has come
     await w.find('.search-btn').trigger('click');
-    expect(f.search.searchOpen).toBe(true);
+    await vi.waitFor(() => expect(f.search.searchOpen).toBe(true), CODE_WAIT);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: '@' }));
     await w.vm.$nextTick();
     expect(w.find('.mode-symbol.mode-user').attributes('aria-pressed')).toBe('true');
@@ -190,5 +193,27 @@ describe('header view', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(f.search.searchOpen).toBe(false);
     expect(w.find('#search-panel').isVisible()).toBe(false);
+  });
+
+  it('keys pressed before the panel came reach it once it has, in order', async () => {
+    const w = render();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: '@' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: '#' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: '@' }));
+    await vi.waitFor(() => expect(w.find('#search-panel').exists()).toBe(true), CODE_WAIT);
+    await w.find('.search-btn').trigger('click');
+    await w.vm.$nextTick();
+    expect(f.search.searchOpen).toBe(true);
+    expect(w.find('.mode-symbol.mode-user').attributes('aria-pressed')).toBe('true');
+  });
+
+  it('the welcome search opens with what was typed before its code came', async () => {
+    const w = render({ welcome: true });
+    for (const key of ['c', 'a', 't']) document.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    await vi.waitFor(() => expect(f.search.searchOpen).toBe(true), CODE_WAIT);
+    await w.vm.$nextTick();
+    const field = w.find('#welcome-search-term-field').element as HTMLInputElement;
+    expect(field.value).toBe('cat');
+    await vi.waitFor(() => expect(document.activeElement).toBe(field), CODE_WAIT);
   });
 });

@@ -6,7 +6,7 @@ import { show } from '../core/effects';
 import { layers } from '../core/layers';
 import { clickORtouch, goBack, mainHeader } from './main-header';
 import { loadedUser, navFixture, type NavFixture } from './nav-fixtures';
-import { searchFullPage } from './search';
+import { searchBtn, searchFullPage } from './search';
 
 let f: NavFixture;
 const header = () => mainHeader(f.nav, f.scope, f.search);
@@ -168,7 +168,7 @@ describe('site menu', () => {
   it('opening the menu while the search is open closes the search first and keeps the body locked', async () => {
     const h = header();
     const panel = searchFullPage(f.search, 'header', f.nav, f.scope);
-    h.searchTap(panel);
+    searchBtn(panel, h.menu);
     await vi.advanceTimersByTimeAsync(200);
     panel.state.term = 'cats';
     h.toggleMenu();

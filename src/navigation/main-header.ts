@@ -12,7 +12,9 @@ import { loggedInUser } from '../user/logged-in-user';
 import { session, storedLogIn } from '../user/session';
 import { lockBody } from '../core/page-body';
 import { blurFields, hasMark, hideNotifications, rootEl } from './page-dom';
-import { closeSearch, searchBtn, type Search, type SearchPanel } from './search';
+import { closeSearch } from './search-close';
+import type { Search } from './search-state';
+import type { MenuHooks } from './search';
 
 /** Narrower windows slide the main list aside to show a sub-menu; wider ones show both. */
 export const NARROW_BELOW = 576;
@@ -91,7 +93,8 @@ export interface MainHeader {
   menuEntry: (target: string, fullAddress: string) => boolean;
   subMenuEntry: () => void;
   onResize: () => void;
-  searchTap: (panel: SearchPanel) => void;
+  /** what the search button's panel needs of this header's menu */
+  readonly menu: MenuHooks;
 }
 
 /** `mainHeader`: a new one for every header built. */
@@ -187,9 +190,7 @@ export function mainHeader(nav: Navigator, scope: ScreenScope, search: Search): 
       if (state.menuOpen) closeMenu();
     },
 
-    searchTap(panel) {
-      searchBtn(panel, { isOpen: () => state.menuOpen, close: closeMenu });
-    },
+    menu: { isOpen: () => state.menuOpen, close: closeMenu },
   };
 }
 

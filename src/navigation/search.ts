@@ -22,6 +22,9 @@ import {
 } from './page-dom';
 import { cleanUserQuery, tagPath, userSearchPath } from './user-query';
 
+import { closeSearch } from './search-close';
+
+export { closeSearch };
 export { newSearch, searchKey, useSearch, type Search } from './search-state';
 
 export type SearchMode = 'tag' | 'user';
@@ -77,23 +80,6 @@ function charCode(event: KeyLike): number {
 }
 
 const fieldText = (p: SearchPanel): string => p.field?.value ?? p.state.term;
-
-/** Closing the search: after a search, after a suggestion, on Escape and from the search button. */
-export function closeSearch(search: Search): void {
-  if (!search.searchOpen) return;
-  search.openings++;
-  for (const p of search.panels) {
-    if (p.field && p.field === p.field.ownerDocument.activeElement) p.field.blur();
-    Object.assign(p.state, { term: '', error: '', suggestions: [], filled: false });
-    void fadeOut(p.panel, durations.search);
-    void fadeOut(p.errorLine, durations.search);
-  }
-  // Whatever way the search closes, the screen under it must come back.
-  streamContainer()?.classList.remove('invisible');
-  if (hasMark('ios')) platform().device.scrollTo(search.savedScroll);
-  lockBody(false);
-  search.searchOpen = false;
-}
 
 /** How the search button reaches the site menu of its header. */
 export interface MenuHooks {

@@ -164,3 +164,6 @@ export function fakePlatform(
     views: () => p.analytics.log.flatMap((e) => (e.kind === 'view' ? [e.name] : [])),
   };
 }
+
+/** How long a test waits for a part of the page whose code comes on first use: a busy machine may take seconds to load it (within the test's own 5 s). */
+export const CODE_WAIT = { timeout: 4_000 };

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fetchHttp } from './http';
+import { describe, expect, it, vi } from 'vitest';
+import { fetchHttp, handleFor, laterClient, type HttpClient, type HttpRequest } from './http';
 
 const replying =
   (text: string): typeof fetch =>
@@ -36,5 +36,43 @@ describe('fetchHttp with a reply the offline worker stored', () => {
     [{ 'x-obx-stored-at': '-5' }, { ok: true, data: { data: [] } }],
   ])('%o reads as %o', async (headers, expected) => {
     expect(await sendWith(headers)).toEqual(expected);
+  });
+});
+
+describe('laterClient', () => {
+  const request = (url: string): HttpRequest => ({ method: 'GET', url });
+  const answering = (data: string): HttpClient & { urls: string[] } => {
+    const urls: string[] = [];
+    return { urls, send: (r) => (urls.push(r.url), handleFor(Promise.resolve({ ok: true, data }))) };
+  };
+  const long = (r: HttpRequest) => r.url.endsWith('/posts');
+
+  it('sends the picked requests once the client has come, the others at once', async () => {
+    const direct = answering('direct');
+    const later = answering('later');
+    let arrive: (c: HttpClient) => void = () => undefined;
+    const load = vi.fn(() => new Promise<HttpClient>((resolve) => (arrive = resolve)));
+    const http = laterClient(load, direct, long);
+    const posts = http.send(request('/tags/x/posts'));
+    http.send(request('/users/1'));
+    expect(direct.urls).toEqual(['/users/1']);
+    arrive(later);
+    expect(await posts.result).toEqual({ ok: true, data: 'later' });
+    await http.send(request('/tags/y/posts')).result;
+    expect([later.urls, load.mock.calls.length]).toEqual([['/tags/x/posts', '/tags/y/posts'], 1]);
+  });
+
+  it('fetches the client ahead when warmed, so the first picked request does not wait for it', () => {
+    const load = vi.fn(() => Promise.resolve(answering('later')));
+    laterClient(load, answering('direct'), long).warm();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the picked requests directly when the client cannot come', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const direct = answering('direct');
+    const http = laterClient(() => Promise.reject(new Error('offline')), direct, long);
+    expect(await http.send(request('/tags/x/posts')).result).toEqual({ ok: true, data: 'direct' });
+    expect(direct.urls).toEqual(['/tags/x/posts']);
   });
 });

@@ -146,3 +146,28 @@ export function fetchHttp(
     },
   };
 }
+
+/**
+ * Sends the requests `picked` chooses through a client whose code comes when first needed (or on
+ * `warm`, once the first screen is up), the rest `direct` at once. Where that code cannot come,
+ * its requests go `direct` too.
+ */
+export function laterClient(
+  load: () => Promise<HttpClient>,
+  direct: HttpClient,
+  picked: (request: HttpRequest) => boolean,
+): HttpClient & { warm(): void } {
+  let client: Promise<HttpClient> | null = null;
+  const loaded = () =>
+    (client ??= load().catch((error: unknown) => {
+      console.warn('a request client could not be loaded; the page sends its requests', error);
+      return direct;
+    }));
+  return {
+    send(request) {
+      if (!picked(request)) return direct.send(request);
+      return handleFor(loaded().then((c) => c.send(request).result));
+    },
+    warm: () => void loaded(),
+  };
+}

@@ -3,7 +3,14 @@ import { durations } from '../core/durations';
 import { moved, wait } from '../core/effects';
 import { isRecord, text } from '../core/guards';
 import { platform } from '../platform';
-import { obxFacebook, obxFlickr, obxInstagram, obxTumblr, obxTwitter, obxVimeo } from '../service/catalogue';
+import {
+  obxFacebook,
+  obxFlickr,
+  obxInstagram,
+  obxTumblr,
+  obxTwitter,
+  obxVimeo,
+} from '../service/conversations';
 import type { Luser } from '../service/records';
 import type { ServiceResource } from '../service/resource';
 import type { WireRecord } from '../service/form-encoding';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { CODE_WAIT, fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { channel } from '../user/events';
@@ -111,8 +111,8 @@ describe('pageFollow', () => {
     });
     shownScreen.setFollow(pageNotFollowed());
     void pageFollow('tags', { tag: 'cats' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(layers.existingList.visible).toBe(true);
+    // the dialogs' code comes with the first tap that opens one
+    await vi.waitFor(() => expect(layers.existingList.visible).toBe(true), CODE_WAIT);
     expect(slots.newTagName).toBe('cats');
     expect(p.http.requests).toHaveLength(0);
   });

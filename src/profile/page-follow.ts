@@ -3,7 +3,7 @@ import type { Outcome } from '../platform/http';
 import { loggedInUser } from '../user/logged-in-user';
 import { rootState, shownScreen, type PageFollow } from '../user/root-state';
 import { session } from '../user/session';
-import { openForTagPage } from './list-dialogs';
+import { listDialogs } from './later-dialogs';
 
 export const pageFollowed = (): PageFollow => ({
   text: 'following',
@@ -60,7 +60,8 @@ export async function pageFollow(pageName: string, subject: PageSubject): Promis
   const status = state.status;
   if (status !== 'follow' && status !== 'unfollow') return;
   if (pageName === 'tags') {
-    if (subject.tag) await openForTagPage(subject.tag, status, state.info?.lists);
+    const tag = subject.tag;
+    if (tag) await listDialogs((d) => d.openForTagPage(tag, status, state.info?.lists));
     return;
   }
   const send = requestFor(pageName, status, subject);

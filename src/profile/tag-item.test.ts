@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { CODE_WAIT, fakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HashtagEntry } from '../service/records';
 import { layers, resetScreenLayers, slots } from '../core/layers';
 import { loggedInUser } from '../user/logged-in-user';
@@ -31,16 +31,15 @@ describe('tagOf', () => {
 describe('tagItem', () => {
   it('follow from a trending entry puts the bare tag into the tag slot', async () => {
     void tagItem.follow({ tag: '#Sunset', lists: [] });
-    await vi.advanceTimersByTimeAsync(400);
-    expect(layers.newList.visible).toBe(true);
+    // the dialogs' code comes with the first tap that opens one
+    await vi.waitFor(() => expect(layers.newList.visible).toBe(true), CODE_WAIT);
     expect(slots.newTagName).toBe('Sunset');
   });
 
   it('unfollow offers the entry lists and stores the item position', async () => {
     const lists = [{ list_id: '7', title: 'Travel' }];
     void tagItem.unfollow({ tag: 'beach', following: true, lists }, 2);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(layers.removeTag.visible).toBe(true);
+    await vi.waitFor(() => expect(layers.removeTag.visible).toBe(true), CODE_WAIT);
     expect(slots).toMatchObject({ removeChoices: lists, delTagName: 'beach', tagIndex: 2 });
   });
 

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { HashtagEntry, ListRecord, ListTagRef } from '../service/records';
 import { loggedInUser } from '../user/logged-in-user';
 import type { Navigator } from '../core/navigator';
-import { openFollow, openUnfollow } from './list-dialogs';
+import { listDialogs } from './later-dialogs';
 
 /** The bare tag of an entry; trending entries may carry it only as `hashtag`. */
 export function tagOf(entry: Partial<HashtagEntry> | null | undefined): string {
@@ -44,10 +44,12 @@ function holdingLists(entry: HashtagEntry): unknown {
 /** One hashtag with its three actions; the item changes nothing itself, the list dialogs do. */
 export const tagItem = {
   follow(entry: HashtagEntry): Promise<boolean> {
-    return openFollow(tagOf(entry), holdingLists(entry));
+    const lists = holdingLists(entry);
+    return listDialogs((d) => d.openFollow(tagOf(entry), lists));
   },
   unfollow(entry: HashtagEntry, index: number, fromList?: string): Promise<boolean> {
-    return openUnfollow(tagOf(entry), holdingLists(entry), index, fromList);
+    const lists = holdingLists(entry);
+    return listDialogs((d) => d.openUnfollow(tagOf(entry), lists, index, fromList));
   },
   /** A chip's word: the event first, then the tag stream. */
   open(entry: HashtagEntry, nav: Navigator): void {

@@ -1,17 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
 import type { WireRecord } from './form-encoding';
-import {
-  obxLists,
-  obxOmbrix,
-  obxSearch,
-  obxTags,
-  obxTumblr,
-  obxTwitter,
-  obxUser,
-  tagSuggestions,
-  loadUser,
-} from './catalogue';
+import { obxLists, obxSearch, obxTags, obxUser, tagSuggestions, loadUser } from './catalogue';
+import { obxOmbrix, obxTumblr, obxTwitter } from './conversations';
 import type { ServiceResource } from './resource';
 import { settings } from './settings';
 

@@ -22,6 +22,9 @@ export interface ActionSpec {
   params?: Record<string, ParamValue>;
 }
 
+export const getAction = (params: ActionSpec['params'] = {}): ActionSpec => ({ method: 'GET', params });
+export const postAction = (params: ActionSpec['params'] = {}): ActionSpec => ({ method: 'POST', params });
+
 /** Success steps get the reply's `data` payload; they never run for a failed request. */
 export type SuccessStep = (data: unknown) => unknown;
 /** Failure steps get the reason; a caller without one leaves its state as it was. */

@@ -1,11 +1,10 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { reactive } from 'vue';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { appUpdate } from '../core/update-waiting';
+
+export { appUpdate };
 
 type RegisterSW = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
-
-/** A newer build's worker is installed and waits for the user's word. */
-export const appUpdate = reactive({ waiting: false });
 
 let activate: (() => Promise<void>) | null = null;
 let asked = false;

@@ -6,7 +6,7 @@ import { channel } from '../user/events';
 import { loggedInUser } from '../user/logged-in-user';
 import { shownScreen } from '../user/root-state';
 import { onSessionChange, session } from '../user/session';
-import { returning } from '../streams/stream-history';
+import { readerPlaces } from '../core/reader-places';
 
 /** The root screen: what it shows of the user is derived from `loggedInUser`; it tidies up after every screen change. */
 export function MainCtrl(nav: Navigator, findScreen: ScreenFinder = () => undefined): void {
@@ -37,7 +37,7 @@ export function MainCtrl(nav: Navigator, findScreen: ScreenFinder = () => undefi
 export function routeChangeFinished(): void {
   const device = platform().device;
   // a stream brought back by Back or Forward puts the reader back where they were itself
-  if (!returning()) device.scrollTo(0);
+  if (!readerPlaces.returning()) device.scrollTo(0);
   resetPageBody();
   const container = device.root().querySelector<HTMLElement>('.obx-container');
   if (container) container.style.pointerEvents = '';

@@ -15,7 +15,7 @@ import { resetScreenLayers } from '../core/layers';
 import { settleRedirect, type ScreenFinder } from '../core/navigator';
 import { newScreenFocus, type ScreenFocus } from '../core/screen-focus';
 import { session } from '../user/session';
-import { notePlaces, returning } from '../streams/stream-history';
+import { readerPlaces } from '../core/reader-places';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -155,10 +155,10 @@ export function createAppRouter(
   const router = createRouter({
     history,
     routes,
-    scrollBehavior: (_to, from) => (from === START_LOCATION || returning() ? false : { top: 0 }),
+    scrollBehavior: (_to, from) => (from === START_LOCATION || readerPlaces.returning() ? false : { top: 0 }),
   });
   // Before anything of the move scrolls the page: the streams shown keep the reader's place.
-  router.beforeEach(() => notePlaces());
+  router.beforeEach(() => readerPlaces.notePlaces());
   // After the route's code is fetched, so that fetch and the user load run side by side.
   router.beforeResolve(async (to) => {
     const turn = ++gateTurn;

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { fakePlatform } from '../platform/fakes';
+import { CODE_WAIT, fakePlatform } from '../platform/fakes';
 import FilterToggle from '../views/posts/filter-toggle.vue';
 import { newFooterPanels } from './footer-panels';
 import { newFilters } from './postfilter';
@@ -19,9 +19,12 @@ function render() {
 }
 
 describe('filter toggle view', () => {
-  it('lists the options of each group in order and starts closed', () => {
+  it('starts closed, and lists the options of each group in order once opened', async () => {
     const { w } = render();
-    expect(w.find('.filter-panel').isVisible()).toBe(false);
+    expect(w.find('.filter-panel').exists() && w.find('.filter-panel').isVisible()).toBe(false);
+    // the panel's code comes with the first tap, and the panel shows when it has come
+    await w.find('.filter-btn').trigger('click');
+    await vi.waitFor(() => expect(w.find('.filter-panel').isVisible()).toBe(true), CODE_WAIT);
     expect(w.findAll('.filter-heading').map((h) => h.text())).toEqual(['By Post Type', 'By Platform']);
     expect(w.findAll('.filter-option').map((b) => b.text())).toEqual([
       'text',
@@ -42,7 +45,7 @@ describe('filter toggle view', () => {
     const { w, pfilters } = render();
     await w.find('.filter-btn').trigger('click');
     expect(w.find('.filter-btn').attributes('aria-expanded')).toBe('true');
-    expect(w.find('.filter-panel').isVisible()).toBe(true);
+    await vi.waitFor(() => expect(w.find('.filter-panel').isVisible()).toBe(true), CODE_WAIT);
 
     const flickr = () => w.find('[data-value="flickr"]');
     await flickr().trigger('click');

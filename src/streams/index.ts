@@ -27,7 +27,7 @@ export { rowWindow } from './row-window';
 export { streamStatus } from './stream-status';
 export { newPostsLabel } from './newer-posts';
 export { type ReaderPlace, streamVisit } from './stream-history';
-export { listPageSubject, type PageSubject, sharePage, tagPageSubject } from './share-page';
+export { listPageSubject, type PageSubject, sharePage, type SharePage, tagPageSubject } from './share-page';
 export { INVALID_TAG, offlineLine, TagsCtrl } from './tags-ctrl';
 export {
   COLUMN_INDEX,

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { CODE_WAIT, fakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../service/settings';
 import { ScreenScope } from '../core/screen-scope';
 import SharePageToggle from '../views/posts/share-page-toggle.vue';
@@ -129,12 +129,17 @@ describe('share panel view', () => {
     });
     return { w, panels };
   }
+  /** The panel's code comes with the first tap, and the panel shows when it has come. */
+  async function open(w: ReturnType<typeof render>['w']) {
+    await w.get('button.share-page-btn').trigger('click');
+    await vi.waitFor(() => expect(w.find('.share-page-panel').isVisible()).toBe(true), CODE_WAIT);
+  }
 
   it('shows the heading, four named links and the short link; Escape closes it and returns the focus', async () => {
     const { w, panels } = render();
     const button = w.get('button.share-page-btn');
-    expect(w.get('.share-page-panel').isVisible()).toBe(false);
-    await button.trigger('click');
+    expect(w.find('.share-page-panel').exists() && w.get('.share-page-panel').isVisible()).toBe(false);
+    await open(w);
     expect(button.attributes('aria-expanded')).toBe('true');
     expect(w.get('h3').text()).toBe('Join the Conversation');
     expect(w.findAll('.share-page-links a').map((a) => a.attributes('aria-label'))).toEqual([
@@ -166,7 +171,7 @@ describe('share panel view', () => {
     async (works, said) => {
       const { w } = render();
       fake.sheet.copies = works;
-      await w.get('button.share-page-btn').trigger('click');
+      await open(w);
       shareRequests()[0].reply({ short_url: 'https://obx.li/abc' });
       await flush();
       await w.get('button.share-page-copy-btn').trigger('click');
@@ -178,7 +183,7 @@ describe('share panel view', () => {
 
   it('offers "Share…" where the device has a share sheet', async () => {
     const { w } = render(true);
-    await w.get('button.share-page-btn').trigger('click');
+    await open(w);
     await w.get('.share-page-native').trigger('click');
     expect(w.get('.share-page-native').text()).toBe('Share…');
     expect(fake.shares).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { platform } from '../platform';
-import { obxOmbrix } from '../service/catalogue';
+import { obxOmbrix } from '../service/conversations';
 import { settings } from '../service/settings';
 import { isRecord } from '../core/guards';
 import type { ScreenScope } from '../core/screen-scope';

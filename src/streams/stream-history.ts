@@ -1,5 +1,6 @@
 import type { CardStore, PostRecord } from '../posts';
 import type { ScreenScope } from '../core/screen-scope';
+import { readerPlaces } from '../core/reader-places';
 
 /**
  * Back and Forward bring a stream back as the reader left it. Each history entry gets a key of its
@@ -110,6 +111,9 @@ export function notePlaces(): void {
     }
   }
 }
+
+// Whatever is kept lives in this module: once it is loaded, the router asks it.
+Object.assign(readerPlaces, { notePlaces, returning: () => returning() });
 
 /** Forgets every kept stream (a log-out, the tests). */
 export function forgetStreams(): void {
