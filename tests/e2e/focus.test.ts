@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { axeFindings } from './axe';
 import { expect, openSignedIn, test, type Service } from './fixtures';
-import { postList, shownCount } from './stream';
+import { postList, shownCount, tapLoadMore } from './stream';
 
 const marta = { luid: '1', lusername: 'marta' };
 
@@ -37,7 +37,8 @@ test.describe('the keyboard stays with the reader', () => {
     await expect(cards(page).first()).toBeVisible();
     const before = await shownCount(page);
     await service.fail({ method: 'GET', path: '^/api/v1/tags/Sunset/posts$', mode: 'status', times: 1 });
-    await page.getByRole('button', { name: 'load more', exact: true }).click();
+    // cards laid out as the page reaches the button can move it under a plain click
+    await tapLoadMore(page);
     await page.getByRole('button', { name: 'Try again' }).press('Enter');
     await expect(page.locator(`article.post-card[data-index="${before}"]`)).toBeFocused();
   });
